@@ -1,0 +1,190 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import { AttemptLimiter } from './auth/limiter.js';
+import { defaultLimits, type Context, type Limits } from './context.js';
+import { openDatabase } from './db/database.js';
+import { migrate } from './db/migrations.js';
+import { Refusal } from './errors.js';
+import { PushDispatcher } from './push/dispatcher.js';
+import { fcmFromCredentials } from './push/fcm.js';
+import { LocalHub } from './push/hub.js';
+import type { PushSender } from './push/message.js';
+import { PushOutbox } from './push/outbox.js';
+import { adminRoutes } from './routes/admin.js';
+import { authRoutes } from './routes/auth.js';
+import { catalogueRoutes } from './routes/catalogue.js';
+import { favoriteRoutes } from './routes/favorites.js';
+import { orderRoutes } from './routes/orders.js';
+import { pushRoutes } from './routes/push.js';
+import { seedDemo } from './seed.js';
+import type { Settings } from './settings.js';
+import { GatewaySmsSender, OutboxSmsSender, type SmsSender } from './sms.js';
+import { systemClock, type Clock } from './time.js';
+
+export interface AppOptions {
+  clock?: Clock;
+  limits?: Partial<Limits>;
+  sms?: SmsSender;
+  /** Replaces the sender chosen from the settings (tests pass a fake). */
+  pushSender?: PushSender;
+  /** Off in tests that need the outbox left undelivered, as after a crash. */
+  dispatch?: boolean;
+  heartbeatMs?: number;
+  logger?: boolean;
+  /** Where the development SMS outbox prints; the console by default. */
+  print?: (line: string) => void;
+}
+
+export interface KovaApp {
+  app: FastifyInstance;
+  ctx: Context;
+  hub: LocalHub | null;
+  dispatcher: PushDispatcher;
+}
+
+// Query strings can hold a confirmation token: logs get the path only.
+function pathOnly(url: string): string {
+  const q = url.indexOf('?');
+  return q === -1 ? url : url.slice(0, q);
+}
+
+function errorCode(err: FastifyError): string {
+  const first = err.validation?.[0];
+  if (first) {
+    const params = first.params as { missingProperty?: string };
+    const field = params.missingProperty ?? first.instancePath.split('/').filter(Boolean)[0];
+    return field ? `invalid_${field}` : 'invalid_request';
+  }
+  if (err.statusCode === 413) return 'too_large';
+  if (err.statusCode === 415) return 'unsupported_media_type';
+  return 'invalid_request';
+}
+
+/** Builds the whole server from settings: database, services, then routes, in that order. */
+export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<KovaApp> {
+  const clock = options.clock ?? systemClock;
+  const database = openDatabase(settings.database);
+  try {
+    await migrate(database);
+    if (settings.seed === 'demo') await seedDemo(database.kysely, clock);
+  } catch (err) {
+    await database.close();
+    throw err;
+  }
+
+  const app = Fastify({
+    logger: options.logger
+      ? {
+          level: 'warn',
+          serializers: {
+            req: (req) => ({ method: req.method, url: pathOnly(req.url) }),
+          },
+        }
+      : false,
+    trustProxy: false,
+    bodyLimit: 1024 * 1024,
+  });
+
+  const sms =
+    options.sms ??
+    (settings.smsGateway
+      ? new GatewaySmsSender(settings.smsGateway)
+      : new OutboxSmsSender(database.kysely, clock, options.print));
+  const outbox = new PushOutbox(database.kysely, clock);
+  const ctx: Context = {
+    settings,
+    db: database.kysely,
+    dialect: database.dialect,
+    clock,
+    sms,
+    limiter: new AttemptLimiter(database.kysely, clock),
+    limits: { ...defaultLimits, ...options.limits },
+    outbox,
+  };
+
+  let hub: LocalHub | null = null;
+  let sender: PushSender;
+  if (options.pushSender) sender = options.pushSender;
+  else if (settings.fcmCredentialsFile)
+    sender = await fcmFromCredentials(settings.fcmCredentialsFile);
+  else sender = hub = new LocalHub();
+  const dispatcher = new PushDispatcher(outbox, sender, app.log);
+
+  app.decorateRequest('customer', null);
+  app.decorateRequest('sessionId', null);
+
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    if (err instanceof Refusal) return reply.code(err.status).send({ error: err.code });
+    if (err.validation || (err.statusCode && err.statusCode >= 400 && err.statusCode < 500)) {
+      return reply.code(err.validation ? 400 : err.statusCode!).send({ error: errorCode(err) });
+    }
+    request.log.error({ err }, 'request failed');
+    return reply.code(500).send({ error: 'server_error' });
+  });
+
+  await app.register(formbody, { bodyLimit: 64 * 1024 });
+
+  // Pictures: seed and upload names never change content, so browsers may keep them a year.
+  const imageCache = { maxAge: '365d', immutable: true, cacheControl: true } as const;
+  fs.mkdirSync(settings.uploadsDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: settings.uploadsDir,
+    prefix: '/api/images/uploads/',
+    decorateReply: false,
+    ...imageCache,
+  });
+  await app.register(fastifyStatic, {
+    root: settings.imagesDir,
+    prefix: '/api/images/',
+    decorateReply: false,
+    ...imageCache,
+  });
+
+  await app.register(
+    async (api) => {
+      await api.register(authRoutes(ctx));
+      await api.register(catalogueRoutes(ctx));
+      await api.register(favoriteRoutes(ctx));
+      await api.register(orderRoutes(ctx));
+      await api.register(pushRoutes(ctx, hub, options.heartbeatMs ?? 15_000));
+      await api.register(adminRoutes(ctx));
+    },
+    { prefix: '/api' },
+  );
+
+  const webIndex = path.join(settings.webDir, 'index.html');
+  const hasWeb = fs.existsSync(webIndex);
+  if (hasWeb) {
+    await app.register(fastifyStatic, { root: settings.webDir, prefix: '/', wildcard: true });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .code(503)
+        .type('text/plain; charset=utf-8')
+        .send(`The web build of the app is missing (looked in ${settings.webDir}).\n`),
+    );
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = pathOnly(request.url);
+    if (url === '/api' || url.startsWith('/api/')) {
+      return reply.code(404).send({ error: 'not_found' });
+    }
+    // Deep links of the browser build are routes of the app, not files.
+    if (hasWeb && (request.method === 'GET' || request.method === 'HEAD')) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+  });
+
+  if (options.dispatch !== false) app.addHook('onReady', async () => dispatcher.start());
+  app.addHook('onClose', async () => {
+    await dispatcher.stop();
+    await database.close();
+  });
+
+  return { app, ctx, hub, dispatcher };
+}

@@ -1,0 +1,87 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Context } from '../context.js';
+import { addMs, iso } from '../time.js';
+import { newSecret, sha256 } from './secrets.js';
+
+export const SESSION_LIFETIME_MS = 90 * 24 * 60 * 60_000;
+
+export interface Customer {
+  id: number;
+  name: string;
+  phone: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    customer: Customer | null;
+    sessionId: number | null;
+  }
+}
+
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(header.trim());
+  return match ? match[1] : null;
+}
+
+export async function createSession(
+  ctx: Context,
+  customerId: number,
+  deviceId: string | null,
+): Promise<string> {
+  const token = newSecret(256);
+  const now = ctx.clock();
+  await ctx.db
+    .insertInto('session')
+    .values({
+      customer_id: customerId,
+      token_hash: sha256(token),
+      device_id: deviceId,
+      created_at: iso(now),
+      expires_at: iso(addMs(now, SESSION_LIFETIME_MS)),
+      revoked_at: null,
+    })
+    .execute();
+  return token;
+}
+
+export async function findSession(
+  ctx: Context,
+  token: string,
+): Promise<{ sessionId: number; customer: Customer } | null> {
+  const row = await ctx.db
+    .selectFrom('session')
+    .innerJoin('customer', 'customer.id', 'session.customer_id')
+    .select(['session.id as sessionId', 'customer.id', 'customer.name', 'customer.phone'])
+    .where('session.token_hash', '=', sha256(token))
+    .where('session.revoked_at', 'is', null)
+    .where('session.expires_at', '>', iso(ctx.clock()))
+    .executeTakeFirst();
+  if (!row) return null;
+  return { sessionId: row.sessionId, customer: { id: row.id, name: row.name, phone: row.phone } };
+}
+
+/** The app reads the exact body "Unauthorized" on a GET; a POST gets the JSON error form. */
+export function answerUnauthorized(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (request.method === 'GET' || request.method === 'HEAD') {
+    return reply.code(401).type('text/plain; charset=utf-8').send('Unauthorized');
+  }
+  return reply.code(401).send({ error: 'unauthorized' });
+}
+
+/** Route hook: only a live session passes; it runs before body validation on purpose. */
+export function requireCustomer(ctx: Context) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const token = bearerToken(request);
+    const found = token === null ? null : await findSession(ctx, token);
+    if (!found) return answerUnauthorized(request, reply);
+    request.customer = found.customer;
+    request.sessionId = found.sessionId;
+  };
+}
+
+export function customerOf(request: FastifyRequest): Customer {
+  if (!request.customer) throw new Error('route reached without a customer');
+  return request.customer;
+}

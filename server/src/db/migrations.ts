@@ -1,0 +1,185 @@
+import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import type { Db, Dialect } from './database.js';
+
+/* eslint-disable @typescript-eslint/no-explicit-any -- migrations work on the untyped schema */
+type AnyDb = Kysely<any>;
+
+function idColumn(dialect: Dialect) {
+  return dialect === 'sqlite'
+    ? (col: any) => col.primaryKey().autoIncrement()
+    : (col: any) => col.primaryKey().generatedByDefaultAsIdentity();
+}
+
+function initial(dialect: Dialect): Migration {
+  const id = idColumn(dialect);
+  return {
+    async up(db: AnyDb) {
+      await db.schema
+        .createTable('customer')
+        .addColumn('id', 'integer', id)
+        .addColumn('phone', 'varchar(20)', (c) => c.notNull().unique())
+        .addColumn('name', 'varchar(100)', (c) => c.notNull())
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'varchar(30)', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('session')
+        .addColumn('id', 'integer', id)
+        .addColumn('customer_id', 'integer', (c) =>
+          c.notNull().references('customer.id').onDelete('cascade'),
+        )
+        .addColumn('token_hash', 'varchar(64)', (c) => c.notNull().unique())
+        .addColumn('device_id', 'varchar(200)')
+        .addColumn('created_at', 'varchar(30)', (c) => c.notNull())
+        .addColumn('expires_at', 'varchar(30)', (c) => c.notNull())
+        .addColumn('revoked_at', 'varchar(30)')
+        .execute();
+      await db.schema
+        .createTable('password_reset')
+        .addColumn('id', 'integer', id)
+        .addColumn('customer_id', 'integer', (c) =>
+          c.notNull().references('customer.id').onDelete('cascade'),
+        )
+        .addColumn('token_hash', 'varchar(64)', (c) => c.notNull().unique())
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'varchar(30)', (c) => c.notNull())
+        .addColumn('expires_at', 'varchar(30)', (c) => c.notNull())
+        .addColumn('used_at', 'varchar(30)')
+        .execute();
+      await db.schema
+        .createTable('attempt')
+        .addColumn('id', 'integer', id)
+        .addColumn('bucket', 'varchar(200)', (c) => c.notNull())
+        .addColumn('created_at', 'varchar(30)', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('attempt_bucket_time')
+        .on('attempt')
+        .columns(['bucket', 'created_at'])
+        .execute();
+      await db.schema
+        .createTable('brand')
+        .addColumn('id', 'integer', id)
+        .addColumn('name', 'varchar(100)', (c) => c.notNull())
+        .addColumn('imgurl', 'varchar(255)')
+        .addColumn('position', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .createTable('product')
+        .addColumn('id', 'integer', id)
+        .addColumn('brand_id', 'integer', (c) => c.notNull().references('brand.id'))
+        .addColumn('name', 'varchar(100)', (c) => c.notNull())
+        .addColumn('note', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('price', 'integer', (c) => c.notNull())
+        .addColumn('special_price', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('stock', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('bonus_minorder', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('bonus_qty', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('bonus_multiplied', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('promo_text', 'varchar(255)', (c) => c.notNull().defaultTo(''))
+        .addColumn('imgurl', 'varchar(255)')
+        .addCheckConstraint('product_stock_not_negative', sql`stock >= 0`)
+        .execute();
+      await db.schema.createIndex('product_brand').on('product').column('brand_id').execute();
+      await db.schema
+        .createTable('product_image')
+        .addColumn('id', 'integer', id)
+        .addColumn('product_id', 'integer', (c) =>
+          c.notNull().references('product.id').onDelete('cascade'),
+        )
+        .addColumn('imgurl', 'varchar(255)', (c) => c.notNull())
+        .addColumn('position', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .createTable('news')
+        .addColumn('id', 'integer', id)
+        .addColumn('title', 'varchar(100)', (c) => c.notNull())
+        .addColumn('body', 'text', (c) => c.notNull())
+        .addColumn('imgurl', 'varchar(255)')
+        .addColumn('created_at', 'varchar(30)', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('favorite')
+        .addColumn('customer_id', 'integer', (c) =>
+          c.notNull().references('customer.id').onDelete('cascade'),
+        )
+        .addColumn('product_id', 'integer', (c) =>
+          c.notNull().references('product.id').onDelete('cascade'),
+        )
+        .addColumn('created_at', 'varchar(30)', (c) => c.notNull())
+        .addPrimaryKeyConstraint('favorite_pk', ['customer_id', 'product_id'])
+        .execute();
+      await db.schema
+        .createTable('orders')
+        .addColumn('id', 'integer', id)
+        .addColumn('customer_id', 'integer', (c) => c.notNull().references('customer.id'))
+        .addColumn('ordnum', 'varchar(30)', (c) => c.notNull().unique())
+        .addColumn('occur', 'varchar(30)', (c) => c.notNull())
+        .addColumn('total', 'bigint', (c) => c.notNull())
+        .addColumn('status', 'integer', (c) => c.notNull())
+        .addColumn('note', 'varchar(255)', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await db.schema
+        .createIndex('orders_customer')
+        .on('orders')
+        .columns(['customer_id', 'id'])
+        .execute();
+      await db.schema
+        .createTable('order_line')
+        .addColumn('id', 'integer', id)
+        .addColumn('order_id', 'integer', (c) =>
+          c.notNull().references('orders.id').onDelete('cascade'),
+        )
+        .addColumn('product_id', 'integer', (c) => c.notNull().references('product.id'))
+        .addColumn('qty', 'integer', (c) => c.notNull())
+        .addColumn('price', 'integer', (c) => c.notNull())
+        .addColumn('note', 'varchar(255)', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await db.schema.createIndex('order_line_order').on('order_line').column('order_id').execute();
+      await db.schema
+        .createTable('order_sequence')
+        .addColumn('day', 'varchar(8)', (c) => c.primaryKey())
+        .addColumn('last', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('sms_outbox')
+        .addColumn('id', 'integer', id)
+        .addColumn('phone', 'varchar(20)', (c) => c.notNull())
+        .addColumn('body', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'varchar(30)', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('push_outbox')
+        .addColumn('id', 'integer', id)
+        .addColumn('message_id', 'varchar(64)', (c) => c.notNull().unique())
+        .addColumn('topic', 'varchar(100)', (c) => c.notNull())
+        .addColumn('data', 'text', (c) => c.notNull())
+        .addColumn('notification', 'text')
+        .addColumn('created_at', 'varchar(30)', (c) => c.notNull())
+        .addColumn('claimed_at', 'varchar(30)')
+        .addColumn('sent_at', 'varchar(30)')
+        .execute();
+      await db.schema
+        .createIndex('push_outbox_unsent')
+        .on('push_outbox')
+        .columns(['sent_at', 'id'])
+        .execute();
+    },
+  };
+}
+
+class InCodeProvider implements MigrationProvider {
+  constructor(private readonly dialect: Dialect) {}
+  async getMigrations(): Promise<Record<string, Migration>> {
+    return { '0001_initial': initial(this.dialect) };
+  }
+}
+
+export async function migrate(db: Db): Promise<void> {
+  const migrator = new Migrator({ db: db.kysely, provider: new InCodeProvider(db.dialect) });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    throw new Error(`database migration ${failed?.migrationName ?? ''} failed`, { cause: error });
+  }
+}

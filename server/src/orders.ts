@@ -1,0 +1,147 @@
+import type { Kysely, Selectable, Transaction } from 'kysely';
+import type { Database, OrderTable } from './db/schema.js';
+import type { Context } from './context.js';
+import { Refusal, badRequest } from './errors.js';
+import { freeUnits, unitPrice } from './catalogue.js';
+import type { ItemLine } from './routes/validate.js';
+import { iso } from './time.js';
+
+export const STATUS = { placed: 1, processing: 2, done: 3, cancelled: 4 } as const;
+
+export const STATUS_TEXT: Record<number, string> = {
+  1: 'Placed',
+  2: 'Processing',
+  3: 'Done',
+  4: 'Cancelled',
+};
+
+export interface OrderJson {
+  id: number;
+  occur: string;
+  total: number;
+  status: number;
+  statusText: string;
+  ordnum: string;
+  note: string;
+  details: { id: number; product_id: number; qty: number; price: number; note: string }[];
+}
+
+async function nextOrderNumber(trx: Transaction<Database>, now: Date): Promise<string> {
+  const day = iso(now).slice(0, 10).replace(/-/g, '');
+  const row = await trx
+    .insertInto('order_sequence')
+    .values({ day, last: 1 })
+    .onConflict((oc) =>
+      oc.column('day').doUpdateSet((eb) => ({ last: eb(eb.ref('order_sequence.last'), '+', 1) })),
+    )
+    .returning('last')
+    .executeTakeFirstOrThrow();
+  return `KV-${day}-${String(row.last).padStart(4, '0')}`;
+}
+
+/**
+ * Writes an order priced now, taking its stock in the same transaction: a conditional
+ * decrement per line means two racing orders can never both take the last units.
+ */
+export async function placeOrder(
+  ctx: Context,
+  customerId: number,
+  lines: ItemLine[],
+  note: string,
+): Promise<number> {
+  if (lines.length === 0) throw badRequest('empty_cart');
+  return ctx.db.transaction().execute(async (trx) => {
+    const ids = [...new Set(lines.map((l) => l.productId))];
+    const products = new Map(
+      (await trx.selectFrom('product').selectAll().where('id', 'in', ids).execute()).map((p) => [
+        p.id,
+        p,
+      ]),
+    );
+    if (products.size !== ids.length) throw badRequest('invalid_items');
+    const now = ctx.clock();
+    let total = 0;
+    const priced = lines.map((l) => {
+      const p = products.get(l.productId)!;
+      const price = unitPrice(p);
+      total += price * l.quantity;
+      const free = freeUnits(p, l.quantity);
+      return { ...l, price, note: free > 0 ? `+${free} free (bonus)` : '' };
+    });
+    for (const l of priced) {
+      const taken = await trx
+        .updateTable('product')
+        .set((eb) => ({ stock: eb('stock', '-', l.quantity) }))
+        .where('id', '=', l.productId)
+        .where('stock', '>=', l.quantity)
+        .executeTakeFirst();
+      if (Number(taken.numUpdatedRows) !== 1) throw new Refusal(409, 'out_of_stock');
+    }
+    const ordnum = await nextOrderNumber(trx, now);
+    const order = await trx
+      .insertInto('orders')
+      .values({
+        customer_id: customerId,
+        ordnum,
+        occur: iso(now),
+        total,
+        status: STATUS.placed,
+        note,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('order_line')
+      .values(
+        priced.map((l) => ({
+          order_id: order.id,
+          product_id: l.productId,
+          qty: l.quantity,
+          price: l.price,
+          note: l.note,
+        })),
+      )
+      .execute();
+    return order.id;
+  });
+}
+
+export async function ordersToJson(
+  db: Kysely<Database>,
+  orders: Selectable<OrderTable>[],
+): Promise<OrderJson[]> {
+  if (orders.length === 0) return [];
+  const lines = await db
+    .selectFrom('order_line')
+    .select(['id', 'order_id', 'product_id', 'qty', 'price', 'note'])
+    .where(
+      'order_id',
+      'in',
+      orders.map((o) => o.id),
+    )
+    .orderBy('id')
+    .execute();
+  const byOrder = new Map<number, OrderJson['details']>();
+  for (const l of lines) {
+    const list = byOrder.get(l.order_id) ?? [];
+    list.push({ id: l.id, product_id: l.product_id, qty: l.qty, price: l.price, note: l.note });
+    byOrder.set(l.order_id, list);
+  }
+  return orders.map((o) => ({
+    id: o.id,
+    occur: o.occur,
+    total: Number(o.total),
+    status: o.status,
+    statusText: STATUS_TEXT[o.status] ?? 'Unknown',
+    ordnum: o.ordnum,
+    note: o.note,
+    details: byOrder.get(o.id) ?? [],
+  }));
+}
+
+export function loadOrders(db: Kysely<Database>, filter: { customerId?: number; status?: number }) {
+  let query = db.selectFrom('orders').selectAll();
+  if (filter.customerId !== undefined) query = query.where('customer_id', '=', filter.customerId);
+  if (filter.status !== undefined) query = query.where('status', '=', filter.status);
+  return query.orderBy('id', 'desc').execute();
+}

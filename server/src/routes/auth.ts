@@ -1,0 +1,259 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Context } from '../context.js';
+import { Refusal, badRequest } from '../errors.js';
+import { hashPassword, newSecret, sha256, verifyPassword } from '../auth/secrets.js';
+import { createSession, customerOf, requireCustomer } from '../auth/sessions.js';
+import { addMs, iso } from '../time.js';
+import { PHONE, bodyOf, formSchema } from './validate.js';
+
+export const RESET_LIFETIME_MS = 15 * 60_000;
+const MIN_PASSWORD = 8;
+const MAX_PASSWORD = 1024;
+
+const tooMany = () => new Refusal(429, 'too_many_attempts');
+
+function deviceIdOf(request: FastifyRequest): string | null {
+  const value = request.headers['x-device-id'];
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  return value.trim().slice(0, 200);
+}
+
+function page(title: string, message: string): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Kova - ${title}</title>
+<style>body{font-family:sans-serif;max-width:32rem;margin:3rem auto;padding:0 1rem;color:#3e2723}h1{color:#795548}</style>
+</head><body><h1>${title}</h1><p>${message}</p></body></html>
+`;
+}
+
+export function authRoutes(ctx: Context) {
+  return async (app: FastifyInstance) => {
+    const db = ctx.db;
+
+    app.get('/auth', { onRequest: requireCustomer(ctx) }, async (request) => {
+      const c = customerOf(request);
+      return { id: c.id, name: c.name, phone: c.phone };
+    });
+
+    app.post(
+      '/auth/sign-in',
+      { schema: { body: formSchema({ phone: { max: 30 }, password: { max: MAX_PASSWORD } }) } },
+      async (request) => {
+        const body = request.body as { phone: string; password: string };
+        const phone = body.phone.trim();
+        const phoneBucket = `sign-in:phone:${phone}`;
+        const addressBucket = `sign-in:ip:${request.ip}`;
+        if (
+          (await ctx.limiter.exceeded(phoneBucket, ctx.limits.signInPerPhone)) ||
+          (await ctx.limiter.exceeded(addressBucket, ctx.limits.signInPerAddress))
+        ) {
+          throw tooMany();
+        }
+        const customer = await db
+          .selectFrom('customer')
+          .select(['id', 'password_hash'])
+          .where('phone', '=', phone)
+          .executeTakeFirst();
+        const ok = customer ? await verifyPassword(body.password, customer.password_hash) : false;
+        if (!customer || !ok) {
+          await ctx.limiter.record(phoneBucket);
+          await ctx.limiter.record(addressBucket);
+          throw customer ? new Refusal(401, 'invalid_password') : new Refusal(404, 'invalid_phone');
+        }
+        await ctx.limiter.clear(phoneBucket);
+        const token = await createSession(ctx, customer.id, deviceIdOf(request));
+        return { token };
+      },
+    );
+
+    // Refusals here are sentences: the app shows the code text as it is.
+    app.post(
+      '/auth/sign-up',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            properties: {
+              phone: { type: 'string' },
+              password: { type: 'string' },
+              name: { type: 'string' },
+            },
+          },
+        },
+      },
+      async (request) => {
+        const body = bodyOf(request.body) as { phone?: string; password?: string; name?: string };
+        const phone = (body.phone ?? '').trim();
+        const password = body.password ?? '';
+        const name = (body.name ?? '').trim();
+        if (!PHONE.test(phone)) throw badRequest('Phone number is not valid');
+        if (password.length < MIN_PASSWORD) {
+          throw badRequest('Password must have at least 8 characters');
+        }
+        if (password.length > MAX_PASSWORD) throw badRequest('Password is too long');
+        if (name === '') throw badRequest('Name is required');
+        if (name.length > 100) throw badRequest('Name must have at most 100 characters');
+        const taken = () => new Refusal(409, 'Phone number is already registered');
+        const existing = await db
+          .selectFrom('customer')
+          .select('id')
+          .where('phone', '=', phone)
+          .executeTakeFirst();
+        if (existing) throw taken();
+        const passwordHash = await hashPassword(password);
+        try {
+          await db
+            .insertInto('customer')
+            .values({ phone, name, password_hash: passwordHash, created_at: iso(ctx.clock()) })
+            .execute();
+        } catch (err) {
+          // Two sign-ups racing for one number: the unique index lets only one through.
+          const again = await db
+            .selectFrom('customer')
+            .select('id')
+            .where('phone', '=', phone)
+            .executeTakeFirst();
+          if (again) throw taken();
+          throw err;
+        }
+        return true;
+      },
+    );
+
+    app.get('/auth/sign-out', { onRequest: requireCustomer(ctx) }, async (request) => {
+      await db
+        .updateTable('session')
+        .set({ revoked_at: iso(ctx.clock()) })
+        .where('id', '=', request.sessionId!)
+        .execute();
+      return true;
+    });
+
+    // The app sends a phone number and a new password with nothing proving the phone is the
+    // sender's, so the change waits for a one-time link sent to that phone.
+    app.post(
+      '/auth/reset',
+      { schema: { body: formSchema({ phone: { max: 30 }, password: { max: MAX_PASSWORD } }) } },
+      async (request) => {
+        const body = request.body as { phone: string; password: string };
+        const phone = body.phone.trim();
+        if (!PHONE.test(phone)) throw badRequest('invalid_phone');
+        if (body.password.length < MIN_PASSWORD) throw badRequest('invalid_password');
+        const bucket = `reset:phone:${phone}`;
+        if (await ctx.limiter.exceeded(bucket, ctx.limits.resetPerPhone)) throw tooMany();
+        const customer = await db
+          .selectFrom('customer')
+          .select('id')
+          .where('phone', '=', phone)
+          .executeTakeFirst();
+        if (!customer) throw new Refusal(404, 'not_found');
+        await ctx.limiter.record(bucket);
+
+        const token = newSecret(128);
+        const now = ctx.clock();
+        const passwordHash = await hashPassword(body.password);
+        const inserted = await db
+          .insertInto('password_reset')
+          .values({
+            customer_id: customer.id,
+            token_hash: sha256(token),
+            password_hash: passwordHash,
+            created_at: iso(now),
+            expires_at: iso(addMs(now, RESET_LIFETIME_MS)),
+            used_at: null,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        const link = `${ctx.settings.publicUrl}/api/auth/reset/confirm?token=${token}`;
+        try {
+          await ctx.sms.send(
+            phone,
+            `Kova: open ${link} within 15 minutes to confirm your new password. ` +
+              'If you did not ask for this, ignore this message.',
+          );
+        } catch (err) {
+          // Nothing was sent, so the pending change must not stay usable.
+          await db.deleteFrom('password_reset').where('id', '=', inserted.id).execute();
+          request.log.error({ err }, 'confirmation SMS could not be sent');
+          throw new Refusal(502, 'sms_failed');
+        }
+        return { status: 'confirmation_sent' };
+      },
+    );
+
+    app.get(
+      '/auth/reset/confirm',
+      {
+        schema: {
+          querystring: {
+            type: 'object',
+            properties: { token: { type: 'string', maxLength: 100 } },
+          },
+        },
+      },
+      async (request, reply) => {
+        const token = (request.query as { token?: string }).token ?? '';
+        reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
+        reply.header('referrer-policy', 'no-referrer');
+        const invalid = (message: string) => reply.code(400).send(page('Link not valid', message));
+        if (!/^[A-Za-z0-9_-]{22}$/.test(token)) {
+          return invalid('This confirmation link is not valid.');
+        }
+        const now = iso(ctx.clock());
+        const outcome = await db.transaction().execute(async (trx) => {
+          const reset = await trx
+            .selectFrom('password_reset')
+            .selectAll()
+            .where('token_hash', '=', sha256(token))
+            .executeTakeFirst();
+          if (!reset) return 'unknown' as const;
+          if (reset.used_at !== null) return 'used' as const;
+          if (reset.expires_at <= now) return 'expired' as const;
+          // Only one of two racing confirmations can flip used_at.
+          const claimed = await trx
+            .updateTable('password_reset')
+            .set({ used_at: now })
+            .where('id', '=', reset.id)
+            .where('used_at', 'is', null)
+            .executeTakeFirst();
+          if (Number(claimed.numUpdatedRows) !== 1) return 'used' as const;
+          await trx
+            .updateTable('customer')
+            .set({ password_hash: reset.password_hash })
+            .where('id', '=', reset.customer_id)
+            .execute();
+          await trx
+            .updateTable('session')
+            .set({ revoked_at: now })
+            .where('customer_id', '=', reset.customer_id)
+            .where('revoked_at', 'is', null)
+            .execute();
+          // Older pending links for the same customer would set a stale password: void them.
+          await trx
+            .updateTable('password_reset')
+            .set({ used_at: now })
+            .where('customer_id', '=', reset.customer_id)
+            .where('used_at', 'is', null)
+            .execute();
+          return 'changed' as const;
+        });
+        switch (outcome) {
+          case 'changed':
+            return reply.send(
+              page(
+                'Password changed',
+                'Your Kova password was changed. Sign in with the new password in the app.',
+              ),
+            );
+          case 'used':
+            return invalid('This confirmation link was already used.');
+          case 'expired':
+            return invalid('This confirmation link has expired. Ask for a new one in the app.');
+          default:
+            return invalid('This confirmation link is not valid.');
+        }
+      },
+    );
+  };
+}

@@ -1,0 +1,79 @@
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context.js';
+import { badRequest, notFound } from '../errors.js';
+import { customerOf, requireCustomer } from '../auth/sessions.js';
+import { productsToJson } from '../catalogue.js';
+import { iso } from '../time.js';
+
+const productIdBody = {
+  type: 'object',
+  required: ['productId'],
+  properties: { productId: { type: 'string', maxLength: 12 } },
+} as const;
+
+function productIdOf(body: unknown): number {
+  const text = (body as { productId: string }).productId.trim();
+  if (!/^\d{1,10}$/.test(text) || Number(text) < 1 || Number(text) > 2147483647) {
+    throw badRequest('invalid_productId');
+  }
+  return Number(text);
+}
+
+export function favoriteRoutes(ctx: Context) {
+  return async (app: FastifyInstance) => {
+    const db = ctx.db;
+    app.addHook('onRequest', requireCustomer(ctx));
+
+    app.get('/favorite', async (request) => {
+      const customerId = customerOf(request).id;
+      const rows = await db
+        .selectFrom('favorite')
+        .innerJoin('product', 'product.id', 'favorite.product_id')
+        .selectAll('product')
+        .where('favorite.customer_id', '=', customerId)
+        .orderBy('favorite.created_at', 'desc')
+        .orderBy('product.id')
+        .execute();
+      const products = await productsToJson(db, rows, customerId);
+      return products.map((product) => ({ productId: product.id, quantity: 1, product }));
+    });
+
+    app.post('/favorite/toggle', { schema: { body: productIdBody } }, async (request) => {
+      const productId = productIdOf(request.body);
+      const customerId = customerOf(request).id;
+      const exists = await db
+        .selectFrom('product')
+        .select('id')
+        .where('id', '=', productId)
+        .executeTakeFirst();
+      if (!exists) throw notFound();
+      const removed = await db
+        .deleteFrom('favorite')
+        .where('customer_id', '=', customerId)
+        .where('product_id', '=', productId)
+        .executeTakeFirst();
+      if (Number(removed.numDeletedRows) > 0) return false;
+      await db
+        .insertInto('favorite')
+        .values({ customer_id: customerId, product_id: productId, created_at: iso(ctx.clock()) })
+        .onConflict((oc) => oc.columns(['customer_id', 'product_id']).doNothing())
+        .execute();
+      return true;
+    });
+
+    app.post('/favorite/remove', { schema: { body: productIdBody } }, async (request) => {
+      const productId = productIdOf(request.body);
+      const removed = await db
+        .deleteFrom('favorite')
+        .where('customer_id', '=', customerOf(request).id)
+        .where('product_id', '=', productId)
+        .executeTakeFirst();
+      return Number(removed.numDeletedRows) > 0;
+    });
+
+    app.get('/favorite/clear', async (request) => {
+      await db.deleteFrom('favorite').where('customer_id', '=', customerOf(request).id).execute();
+      return { success: true };
+    });
+  };
+}
