@@ -18,7 +18,7 @@ export function parsePushEvent(data: string): PushMessage | null {
   } catch {
     return null;
   }
-  if (typeof value !== 'object' || value === null) return null;
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const raw = value as Record<string, unknown>;
   const message: PushMessage = { data: {} };
   if (typeof raw.messageId === 'string') message.messageId = raw.messageId;
