@@ -23,7 +23,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
     plugins: { 'import-x': importX },
     rules: {
-      'import-x/no-cycle': 'error',
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
       'import-x/no-self-import': 'error',
       '@typescript-eslint/no-unused-vars': [
         'error',
@@ -31,6 +31,7 @@ export default tseslint.config(
       ],
     },
     settings: {
+      'import-x/ignore': ['node_modules'],
       'import-x/resolver': { node: { extensions: ['.ts', '.tsx', '.js', '.mjs'] } },
       'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
     },
@@ -59,5 +60,9 @@ export default tseslint.config(
   {
     files: ['app/src/shared/**/*.{ts,tsx}', 'app/src/**/__tests__/**', 'app/jest.setup.ts'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['app/jest.setup.ts', '**/*.config.js'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 );

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
+import logo from '../../assets/logo.png';
 import { API } from '../backend/API';
 import { useAuthModel } from '../session/useAuthModel';
 import { usePlatform } from '../shared/models';
@@ -7,8 +8,6 @@ import { CircularProgress } from '../shared/CircularProgress';
 import { useNavigator } from '../shared/navigator';
 
 type PushStartup = { state: 'starting' } | { state: 'done' } | { state: 'failed'; error: unknown };
-
-const logo = require('../../assets/logo.png') as number;
 
 /** Shown while the push client starts and the session check runs; then hands over to sign-in. */
 export function SplashPage() {

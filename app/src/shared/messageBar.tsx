@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-// eslint-disable-next-line no-restricted-imports
 import { Snackbar } from 'react-native-paper';
 
 /** A message bar ready to be shown on a screen (made by KovaSnackBar.build). */
