@@ -1,0 +1,355 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { DEMO, form, newCustomer, signIn, startServer, type TestServer } from './helpers.js';
+
+let now = new Date('2026-03-01T08:00:00Z');
+let server: TestServer;
+
+before(async () => {
+  server = await startServer({
+    options: {
+      clock: () => now,
+      limits: {
+        signInPerPhone: { max: 3, windowMs: 60_000 },
+        signInPerAddress: { max: 8, windowMs: 60_000 },
+        resetPerPhone: { max: 2, windowMs: 60_000 },
+      },
+    },
+  });
+});
+after(() => server.close());
+
+const post = (url: string, fields: Record<string, string>, headers = {}) =>
+  server.app.inject({
+    method: 'POST',
+    url,
+    ...form(fields),
+    headers: { ...form(fields).headers, ...headers },
+  });
+
+describe('sign-up', () => {
+  test('registers a customer who can then sign in and read their record', async () => {
+    const res = await post('/api/auth/sign-up', {
+      phone: ' +628111000001 ',
+      password: 'long-enough',
+      name: ' Sari ',
+    });
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.body, 'true');
+    assert.match(String(res.headers['content-type']), /application\/json; charset=utf-8/);
+    const auth = await signIn(server, '+628111000001', 'long-enough');
+    const me = await server.app.inject({ url: '/api/auth', headers: auth });
+    assert.deepEqual(Object.keys(me.json()).sort(), ['id', 'name', 'phone']);
+    assert.equal(me.json().phone, '+628111000001');
+    assert.equal(me.json().name, 'Sari');
+  });
+
+  test('refuses with the sentences the app shows', async () => {
+    const cases: [Record<string, string>, string][] = [
+      [
+        { phone: DEMO.phone, password: 'long-enough', name: 'X' },
+        'Phone number is already registered',
+      ],
+      [{ phone: '0812-345', password: 'long-enough', name: 'X' }, 'Phone number is not valid'],
+      [{ phone: '1234567', password: 'long-enough', name: 'X' }, 'Phone number is not valid'],
+      [
+        { phone: '1234567890123456', password: 'long-enough', name: 'X' },
+        'Phone number is not valid',
+      ],
+      [{ password: 'long-enough', name: 'X' }, 'Phone number is not valid'],
+      [
+        { phone: '0811222333', password: 'short', name: 'X' },
+        'Password must have at least 8 characters',
+      ],
+      [{ phone: '0811222333', password: 'long-enough', name: '   ' }, 'Name is required'],
+      [{ phone: '0811222333', password: 'long-enough' }, 'Name is required'],
+      [
+        { phone: '0811222333', password: 'long-enough', name: 'n'.repeat(101) },
+        'Name must have at most 100 characters',
+      ],
+    ];
+    for (const [fields, message] of cases) {
+      const res = await post('/api/auth/sign-up', fields);
+      assert.ok(res.statusCode >= 400 && res.statusCode < 500, JSON.stringify(fields));
+      assert.deepEqual(res.json(), { error: message }, JSON.stringify(fields));
+    }
+    const count = await server.ctx.db
+      .selectFrom('customer')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('phone', '=', '0811222333')
+      .executeTakeFirstOrThrow();
+    assert.equal(Number(count.n), 0);
+  });
+
+  test('stores no password in clear', async () => {
+    const rows = await server.ctx.db.selectFrom('customer').select('password_hash').execute();
+    for (const r of rows) {
+      assert.match(r.password_hash, /^scrypt\$/);
+      assert.ok(!r.password_hash.includes('kova-demo'));
+    }
+  });
+});
+
+describe('sign-in and sessions', () => {
+  test('answers a 256-bit token kept only as its hash, with the device id', async () => {
+    const res = await post('/api/auth/sign-in', DEMO, { 'x-device-id': 'device-42' });
+    assert.equal(res.statusCode, 200);
+    const { token } = res.json();
+    assert.equal(Buffer.from(token, 'base64url').length, 32);
+    const session = await server.ctx.db
+      .selectFrom('session')
+      .selectAll()
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
+    assert.equal(session.device_id, 'device-42');
+    assert.notEqual(session.token_hash, token);
+    assert.equal(session.token_hash.length, 64);
+  });
+
+  test('refuses an unknown phone and a wrong password with their codes', async () => {
+    const unknown = await post('/api/auth/sign-in', { phone: '0800000001', password: 'whatever1' });
+    assert.equal(unknown.statusCode, 404);
+    assert.deepEqual(unknown.json(), { error: 'invalid_phone' });
+    const wrong = await post('/api/auth/sign-in', { phone: DEMO.phone, password: 'not-it' });
+    assert.equal(wrong.statusCode, 401);
+    assert.deepEqual(wrong.json(), { error: 'invalid_password' });
+    const missing = await post('/api/auth/sign-in', { phone: DEMO.phone });
+    assert.equal(missing.statusCode, 400);
+    assert.deepEqual(missing.json(), { error: 'invalid_password' });
+  });
+
+  test('without a live token: GET answers plain "Unauthorized", POST the JSON error', async () => {
+    const tokens = [undefined, 'Bearer ', 'Bearer nonsense-token-that-is-long', 'Basic abc'];
+    for (const authorization of tokens) {
+      const headers = authorization === undefined ? {} : { authorization };
+      for (const url of ['/api/auth', '/api/order', '/api/favorite', '/api/news']) {
+        const res = await server.app.inject({ url, headers });
+        assert.equal(res.statusCode, 401, url);
+        assert.equal(res.body, 'Unauthorized', url);
+      }
+      const res = await server.app.inject({
+        method: 'POST',
+        url: '/api/order/new',
+        ...form({ items: 'not even json' }),
+        headers: { ...form({}).headers, ...headers },
+      });
+      assert.equal(res.statusCode, 401);
+      assert.deepEqual(res.json(), { error: 'unauthorized' });
+    }
+  });
+
+  test('sign-out revokes the token at once and leaves other sessions alone', async () => {
+    const a = await signIn(server, DEMO.phone, DEMO.password);
+    const b = await signIn(server, DEMO.phone, DEMO.password);
+    const out = await server.app.inject({ url: '/api/auth/sign-out', headers: a });
+    assert.equal(out.statusCode, 200);
+    assert.equal(out.body, 'true');
+    assert.equal((await server.app.inject({ url: '/api/auth', headers: a })).statusCode, 401);
+    assert.equal((await server.app.inject({ url: '/api/auth', headers: b })).statusCode, 200);
+  });
+
+  test('a token expires after 90 days', async () => {
+    const auth = await signIn(server, DEMO.phone, DEMO.password);
+    const start = now;
+    try {
+      now = new Date(start.getTime() + 89 * 86_400_000);
+      assert.equal((await server.app.inject({ url: '/api/auth', headers: auth })).statusCode, 200);
+      now = new Date(start.getTime() + 90 * 86_400_000 + 1000);
+      assert.equal((await server.app.inject({ url: '/api/auth', headers: auth })).statusCode, 401);
+    } finally {
+      now = start;
+    }
+  });
+
+  test('rate-limits failed sign-ins per phone, then per address', async () => {
+    const { phone } = await newCustomer(server);
+    // Failures come from several addresses, so only the per-phone count can stop them.
+    for (let i = 0; i < 3; i++) {
+      const res = await server.app.inject({
+        method: 'POST',
+        url: '/api/auth/sign-in',
+        remoteAddress: `10.0.0.${i + 1}`,
+        ...form({ phone, password: 'wrong-password' }),
+      });
+      assert.equal(res.statusCode, 401);
+    }
+    // Even the right password is refused while the phone is locked.
+    const locked = await post('/api/auth/sign-in', { phone, password: 'secret-password' });
+    assert.equal(locked.statusCode, 429);
+    assert.deepEqual(locked.json(), { error: 'too_many_attempts' });
+
+    const other = await newCustomer(server);
+    const remoteAddress = '10.9.8.7';
+    for (let i = 0; i < 8; i++) {
+      await server.app.inject({
+        method: 'POST',
+        url: '/api/auth/sign-in',
+        remoteAddress,
+        ...form({ phone: `08000000${10 + i}`, password: 'x-password' }),
+      });
+    }
+    const fromAddress = await server.app.inject({
+      method: 'POST',
+      url: '/api/auth/sign-in',
+      remoteAddress,
+      ...form({ phone: other.phone, password: 'secret-password' }),
+    });
+    assert.equal(fromAddress.statusCode, 429);
+    // The window passes and the customer can sign in again.
+    const start = now;
+    now = new Date(start.getTime() + 61_000);
+    try {
+      assert.equal(
+        (await post('/api/auth/sign-in', { phone, password: 'secret-password' })).statusCode,
+        200,
+      );
+    } finally {
+      now = start;
+    }
+  });
+});
+
+describe('password reset', () => {
+  const lastSms = async (phone: string) => {
+    const row = await server.ctx.db
+      .selectFrom('sms_outbox')
+      .selectAll()
+      .where('phone', '=', phone)
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
+    const link = /http:\/\/kova\.test(\/api\/auth\/reset\/confirm\?token=[A-Za-z0-9_-]+)/.exec(
+      row.body,
+    );
+    assert.ok(link, row.body);
+    return link[1];
+  };
+
+  test('changes nothing until the link sent to the phone is opened, then only once', async () => {
+    const { phone, auth } = await newCustomer(server);
+    const res = await post('/api/auth/reset', { phone, password: 'brand-new-pass' });
+    assert.equal(res.statusCode, 200);
+    assert.deepEqual(res.json(), { status: 'confirmation_sent' });
+    // Not applied yet: the old password still works, the new one does not.
+    await signIn(server, phone, 'secret-password');
+    const early = await post('/api/auth/sign-in', { phone, password: 'brand-new-pass' });
+    assert.equal(early.statusCode, 401);
+
+    const link = await lastSms(phone);
+    const open = await server.app.inject({ url: link });
+    assert.equal(open.statusCode, 200);
+    assert.match(String(open.headers['content-type']), /text\/html/);
+    assert.match(open.body, /Password changed/);
+    await signIn(server, phone, 'brand-new-pass');
+    assert.equal(
+      (await post('/api/auth/sign-in', { phone, password: 'secret-password' })).statusCode,
+      401,
+    );
+    // Sessions from before the change are gone.
+    assert.equal((await server.app.inject({ url: '/api/auth', headers: auth })).statusCode, 401);
+
+    const again = await server.app.inject({ url: link });
+    assert.equal(again.statusCode, 400);
+    assert.match(again.body, /already used/);
+  });
+
+  test('a link older than 15 minutes, or made up, is refused', async () => {
+    const { phone } = await newCustomer(server);
+    await post('/api/auth/reset', { phone, password: 'brand-new-pass' });
+    const link = await lastSms(phone);
+    const start = now;
+    now = new Date(start.getTime() + 15 * 60_000 + 1);
+    try {
+      const res = await server.app.inject({ url: link });
+      assert.equal(res.statusCode, 400);
+      assert.match(res.body, /expired/);
+    } finally {
+      now = start;
+    }
+    await signIn(server, phone, 'secret-password');
+    for (const token of ['', 'abc', 'A'.repeat(22), '<script>'.repeat(3)]) {
+      const res = await server.app.inject({
+        url: `/api/auth/reset/confirm?token=${encodeURIComponent(token)}`,
+      });
+      assert.equal(res.statusCode, 400, token);
+      assert.match(res.body, /not valid/);
+    }
+  });
+
+  test('refuses unknown phones and bad input, and limits resets per phone', async () => {
+    const unknown = await post('/api/auth/reset', {
+      phone: '0800999888',
+      password: 'brand-new-pass',
+    });
+    assert.equal(unknown.statusCode, 404);
+    assert.deepEqual(unknown.json(), { error: 'not_found' });
+    const { phone } = await newCustomer(server);
+    const bad = [
+      [{ phone: 'abc', password: 'brand-new-pass' }, 'invalid_phone'],
+      [{ phone, password: 'short' }, 'invalid_password'],
+      [{ phone }, 'invalid_password'],
+    ] as const;
+    for (const [fields, code] of bad) {
+      const res = await post('/api/auth/reset', fields);
+      assert.equal(res.statusCode, 400);
+      assert.deepEqual(res.json(), { error: code });
+    }
+    assert.equal(
+      (await post('/api/auth/reset', { phone, password: 'brand-new-1' })).statusCode,
+      200,
+    );
+    assert.equal(
+      (await post('/api/auth/reset', { phone, password: 'brand-new-2' })).statusCode,
+      200,
+    );
+    const third = await post('/api/auth/reset', { phone, password: 'brand-new-3' });
+    assert.equal(third.statusCode, 429);
+    assert.deepEqual(third.json(), { error: 'too_many_attempts' });
+  });
+
+  test('the confirmation text is printed by the development outbox', async () => {
+    const printed: string[] = [];
+    const quiet = await startServer({ options: { print: (l) => printed.push(l) } });
+    try {
+      const res = await quiet.app.inject({
+        method: 'POST',
+        url: '/api/auth/reset',
+        ...form({ phone: DEMO.phone, password: 'brand-new-pass' }),
+      });
+      assert.equal(res.statusCode, 200);
+      assert.equal(printed.length, 1);
+      assert.match(
+        printed[0],
+        /^\[sms outbox\] to 081234567890: .*\/api\/auth\/reset\/confirm\?token=/,
+      );
+      assert.ok(!printed[0].includes('brand-new-pass'));
+    } finally {
+      await quiet.close();
+    }
+  });
+
+  test('when the SMS cannot be sent the reset fails and leaves no usable link', async () => {
+    const failing = await startServer({
+      options: {
+        sms: {
+          kind: 'gateway',
+          send: async () => {
+            throw new Error('gateway down');
+          },
+        },
+      },
+    });
+    try {
+      const res = await failing.app.inject({
+        method: 'POST',
+        url: '/api/auth/reset',
+        ...form({ phone: DEMO.phone, password: 'brand-new-pass' }),
+      });
+      assert.equal(res.statusCode, 502);
+      assert.deepEqual(res.json(), { error: 'sms_failed' });
+      const pending = await failing.ctx.db.selectFrom('password_reset').selectAll().execute();
+      assert.equal(pending.length, 0);
+    } finally {
+      await failing.close();
+    }
+  });
+});

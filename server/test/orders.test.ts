@@ -1,0 +1,284 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { form, newCustomer, productByName, startServer, type TestServer } from './helpers.js';
+
+let now = new Date('2026-05-04T09:30:00Z');
+let server: TestServer;
+let auth: { authorization: string };
+
+before(async () => {
+  server = await startServer({ options: { clock: () => now } });
+  ({ auth } = await newCustomer(server));
+});
+after(() => server.close());
+
+function order(items: unknown, note = '', headers = auth) {
+  return server.app.inject({
+    method: 'POST',
+    url: '/api/order/new',
+    ...form({ items: typeof items === 'string' ? items : JSON.stringify(items), note }),
+    headers: { ...form({}).headers, ...headers },
+  });
+}
+
+const stockOf = async (id: number) =>
+  (
+    await server.ctx.db
+      .selectFrom('product')
+      .select('stock')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow()
+  ).stock;
+
+describe('placing an order', () => {
+  test('is priced on the server, takes the stock and lists with its lines', async () => {
+    const pandan = await productByName(server, 'Bolu Pandan'); // 45000, special 39000
+    const kelapa = await productByName(server, 'Roti Kelapa'); // 7000, buy 12 get 2, multiplied
+    const res = await order(
+      [
+        { productId: pandan.id, quantity: 2 },
+        { productId: kelapa.id, quantity: 25 },
+      ],
+      ' ring the bell ',
+    );
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.body, 'true');
+    assert.equal(await stockOf(pandan.id), pandan.stock - 2);
+    assert.equal(await stockOf(kelapa.id), kelapa.stock - 25);
+
+    const list = (await server.app.inject({ url: '/api/order', headers: auth })).json();
+    assert.equal(list.length, 1);
+    const [o] = list;
+    assert.equal(o.total, 2 * 39000 + 25 * 7000);
+    assert.equal(o.status, 1);
+    assert.equal(typeof o.statusText, 'string');
+    assert.equal(o.ordnum, 'KV-20260504-0001');
+    assert.equal(o.occur, '2026-05-04T09:30:00.000Z');
+    assert.equal(o.note, 'ring the bell');
+    assert.deepEqual(
+      o.details.map((d: Record<string, unknown>) => [d.product_id, d.qty, d.note]),
+      [
+        [pandan.id, 2, ''],
+        [kelapa.id, 25, '+4 free (bonus)'],
+      ],
+    );
+    for (const d of o.details) assert.equal(typeof d.id, 'number');
+  });
+
+  test('uses the price of the moment, not the one seen when the cart was filled', async () => {
+    const p = await productByName(server, 'Croissant');
+    await server.ctx.db
+      .updateTable('product')
+      .set({ price: 17500 })
+      .where('id', '=', p.id)
+      .execute();
+    await order([{ productId: p.id, quantity: 2 }]);
+    const [latest] = (await server.app.inject({ url: '/api/order', headers: auth })).json();
+    assert.equal(latest.total, 35000);
+    assert.equal(latest.ordnum, 'KV-20260504-0002');
+  });
+
+  test('lists newest first, and numbers restart each day', async () => {
+    const p = await productByName(server, 'Donat Gula');
+    now = new Date('2026-05-05T07:00:00Z');
+    await order([{ productId: p.id, quantity: 1 }]);
+    const list = (await server.app.inject({ url: '/api/order', headers: auth })).json();
+    assert.deepEqual(
+      list.map((o: { ordnum: string }) => o.ordnum),
+      ['KV-20260505-0001', 'KV-20260504-0002', 'KV-20260504-0001'],
+    );
+  });
+
+  test('refusals leave stock and orders untouched', async () => {
+    const p = await productByName(server, 'Lapis Legit'); // stock 5
+    const soldOut = await productByName(server, 'Roti Tawar Susu'); // stock 0
+    const cases: [unknown, number, string][] = [
+      [[], 400, 'empty_cart'],
+      ['not json', 400, 'invalid_items'],
+      ['{"productId":1}', 400, 'invalid_items'],
+      [[{ productId: 999999, quantity: 1 }], 400, 'invalid_items'],
+      [[{ productId: p.id, quantity: 0 }], 400, 'invalid_items'],
+      [[{ productId: p.id, quantity: 1.5 }], 400, 'invalid_items'],
+      [[{ productId: p.id, quantity: '1' }], 400, 'invalid_items'],
+      [[{ productId: p.id, quantity: 6 }], 409, 'out_of_stock'],
+      [[{ productId: soldOut.id, quantity: 1 }], 409, 'out_of_stock'],
+      // The second line fails: the first line's stock must come back.
+      [
+        [
+          { productId: p.id, quantity: 2 },
+          { productId: soldOut.id, quantity: 1 },
+        ],
+        409,
+        'out_of_stock',
+      ],
+      // The same product twice, together beyond the stock.
+      [
+        [
+          { productId: p.id, quantity: 3 },
+          { productId: p.id, quantity: 3 },
+        ],
+        409,
+        'out_of_stock',
+      ],
+    ];
+    const before = (await server.app.inject({ url: '/api/order', headers: auth })).json().length;
+    for (const [items, status, code] of cases) {
+      const res = await order(items);
+      assert.equal(res.statusCode, status, JSON.stringify(items));
+      assert.deepEqual(res.json(), { error: code }, JSON.stringify(items));
+    }
+    const tooLong = await order([{ productId: p.id, quantity: 1 }], 'n'.repeat(256));
+    assert.deepEqual(tooLong.json(), { error: 'invalid_note' });
+    assert.equal(await stockOf(p.id), 5);
+    const afterList = (await server.app.inject({ url: '/api/order', headers: auth })).json();
+    assert.equal(afterList.length, before);
+  });
+
+  test('racing orders never sell a unit twice', async () => {
+    const p = await productByName(server, 'Bika Ambon'); // stock 7
+    const buyers = await Promise.all([1, 2, 3].map(() => newCustomer(server)));
+    // Twelve orders of 2 or 3 units race for 7 units.
+    const attempts = Array.from({ length: 12 }, (_, i) => ({
+      qty: 2 + (i % 2),
+      headers: buyers[i % 3].auth,
+    }));
+    const results = await Promise.all(
+      attempts.map((a) => order([{ productId: p.id, quantity: a.qty }], '', a.headers)),
+    );
+    let sold = 0;
+    results.forEach((res, i) => {
+      if (res.statusCode === 200) sold += attempts[i].qty;
+      else assert.deepEqual(res.json(), { error: 'out_of_stock' });
+    });
+    assert.ok(sold <= 7 && sold >= 5, `sold ${sold}`);
+    assert.equal(await stockOf(p.id), 7 - sold);
+    const lines = await server.ctx.db
+      .selectFrom('order_line')
+      .select((eb) => eb.fn.sum<number>('qty').as('qty'))
+      .where('product_id', '=', p.id)
+      .executeTakeFirstOrThrow();
+    assert.equal(Number(lines.qty), sold);
+  });
+
+  test('an accepted order is on disk: a new process sees it', async () => {
+    const p = await productByName(server, 'Nastar');
+    await order([{ productId: p.id, quantity: 1 }], 'durable');
+    const url =
+      server.settings.database.kind === 'sqlite'
+        ? `sqlite:${server.settings.database.file}`
+        : server.settings.database.url;
+    const second = await startServer({ databaseUrl: url, env: { KOVA_SEED: 'none' } });
+    try {
+      const row = await second.ctx.db
+        .selectFrom('orders')
+        .select('note')
+        .where('note', '=', 'durable')
+        .executeTakeFirst();
+      assert.ok(row);
+    } finally {
+      await second.app.close();
+    }
+  });
+});
+
+describe("one customer never reaches another's orders or favourites", () => {
+  test('route by route', async () => {
+    const alice = await newCustomer(server, 'Alice');
+    const bob = await newCustomer(server, 'Bob');
+    const p = await productByName(server, 'Kastengel');
+    const q = await productByName(server, 'Sagu Keju');
+    const post = (url: string, fields: Record<string, string | number>, who: typeof alice) =>
+      server.app.inject({
+        method: 'POST',
+        url,
+        ...form(fields),
+        headers: { ...form({}).headers, ...who.auth },
+      });
+    await order([{ productId: p.id, quantity: 1 }], 'alice only', alice.auth);
+    await post('/api/favorite/toggle', { productId: p.id }, alice);
+    await post('/api/favorite/toggle', { productId: q.id }, alice);
+
+    // GET /order
+    const bobOrders = (await server.app.inject({ url: '/api/order', headers: bob.auth })).json();
+    assert.deepEqual(bobOrders, []);
+    // GET /favorite
+    assert.deepEqual(
+      (await server.app.inject({ url: '/api/favorite', headers: bob.auth })).json(),
+      [],
+    );
+    // POST /favorite/remove on Alice's favourite removes nothing of hers
+    assert.equal((await post('/api/favorite/remove', { productId: p.id }, bob)).body, 'false');
+    // POST /favorite/toggle adds to Bob's list only
+    assert.equal((await post('/api/favorite/toggle', { productId: p.id }, bob)).body, 'true');
+    // GET /favorite/clear clears Bob's list only
+    await server.app.inject({ url: '/api/favorite/clear', headers: bob.auth });
+    const aliceFavs = (
+      await server.app.inject({ url: '/api/favorite', headers: alice.auth })
+    ).json();
+    assert.deepEqual(
+      aliceFavs.map((f: { productId: number }) => f.productId).sort(),
+      [p.id, q.id].sort(),
+    );
+    // POST /order/new by Bob never lands in Alice's list
+    await order([{ productId: q.id, quantity: 1 }], 'bob only', bob.auth);
+    const aliceOrders = (
+      await server.app.inject({ url: '/api/order', headers: alice.auth })
+    ).json();
+    assert.deepEqual(
+      aliceOrders.map((o: { note: string }) => o.note),
+      ['alice only'],
+    );
+  });
+});
+
+describe('favourites', () => {
+  test('toggle, list, remove and clear', async () => {
+    const me = await newCustomer(server);
+    const p = await productByName(server, 'Putri Salju');
+    const post = (url: string, productId: string | number) =>
+      server.app.inject({
+        method: 'POST',
+        url,
+        ...form({ productId }),
+        headers: { ...form({}).headers, ...me.auth },
+      });
+    assert.equal((await post('/api/favorite/toggle', p.id)).body, 'true');
+    const list = (await server.app.inject({ url: '/api/favorite', headers: me.auth })).json();
+    assert.equal(list.length, 1);
+    assert.equal(list[0].productId, p.id);
+    assert.equal(list[0].quantity, 1);
+    assert.equal(list[0].product.name, 'Putri Salju');
+    assert.equal(list[0].product.isFavorite, true);
+    assert.equal((await post('/api/favorite/toggle', p.id)).body, 'false');
+    assert.equal((await post('/api/favorite/toggle', p.id)).body, 'true');
+    assert.equal((await post('/api/favorite/remove', p.id)).body, 'true');
+    assert.equal((await post('/api/favorite/remove', p.id)).body, 'false');
+    await post('/api/favorite/toggle', p.id);
+    const cleared = await server.app.inject({ url: '/api/favorite/clear', headers: me.auth });
+    assert.deepEqual(cleared.json(), { success: true });
+    assert.deepEqual(
+      (await server.app.inject({ url: '/api/favorite', headers: me.auth })).json(),
+      [],
+    );
+  });
+
+  test('refuses unknown and malformed product ids', async () => {
+    const cases: [string, string | number | undefined, number, string][] = [
+      ['/api/favorite/toggle', 999999, 404, 'not_found'],
+      ['/api/favorite/toggle', 'abc', 400, 'invalid_productId'],
+      ['/api/favorite/toggle', undefined, 400, 'invalid_productId'],
+      ['/api/favorite/remove', '1.5', 400, 'invalid_productId'],
+      ['/api/favorite/remove', '', 400, 'invalid_productId'],
+    ];
+    for (const [url, productId, status, code] of cases) {
+      const res = await server.app.inject({
+        method: 'POST',
+        url,
+        ...form(productId === undefined ? {} : { productId }),
+        headers: { ...form({}).headers, ...auth },
+      });
+      assert.equal(res.statusCode, status, `${url} ${productId}`);
+      assert.deepEqual(res.json(), { error: code });
+    }
+  });
+});

@@ -1,0 +1,48 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { test } from 'node:test';
+import { loadSettings, repoRoot } from '../src/settings.js';
+
+test('defaults serve the demo on 127.0.0.1:8080 with a SQLite file under data/', () => {
+  const s = loadSettings({});
+  assert.equal(s.port, 8080);
+  assert.equal(s.host, '127.0.0.1');
+  assert.deepEqual(s.database, { kind: 'sqlite', file: path.join(repoRoot, 'data/kova.sqlite') });
+  assert.equal(s.seed, 'demo');
+  assert.equal(s.webDir, path.join(repoRoot, 'app/dist'));
+  assert.equal(s.publicUrl, 'http://127.0.0.1:8080');
+  assert.equal(s.adminToken, null);
+  assert.equal(s.smsGateway, null);
+});
+
+test('each bad setting stops the start with a message naming it', () => {
+  const cases: [Record<string, string>, string][] = [
+    [{ PORT: 'eighty' }, 'PORT'],
+    [{ PORT: '70000' }, 'PORT'],
+    [{ HOST: 'bad host' }, 'HOST'],
+    [{ DATABASE_URL: 'mysql://x' }, 'DATABASE_URL'],
+    [{ DATABASE_URL: 'sqlite:' }, 'DATABASE_URL'],
+    [{ KOVA_SEED: 'yes' }, 'KOVA_SEED'],
+    [{ KOVA_PUBLIC_URL: 'ftp://x' }, 'KOVA_PUBLIC_URL'],
+    [{ KOVA_SMS_URL: 'https://sms.example' }, 'KOVA_SMS_API_KEY'],
+    [{ KOVA_SMS_URL: 'not a url', KOVA_SMS_API_KEY: 'k' }, 'KOVA_SMS_URL'],
+    [{ KOVA_ADMIN_TOKEN: 'short' }, 'KOVA_ADMIN_TOKEN'],
+  ];
+  for (const [env, name] of cases) {
+    assert.throws(
+      () => loadSettings(env),
+      (err: Error) => err.message.startsWith(`${name}:`),
+      name,
+    );
+  }
+});
+
+test('postgres addresses and the public URL are taken as given', () => {
+  const s = loadSettings({
+    DATABASE_URL: 'postgres://kova@db.internal:5432/kova',
+    PORT: '9000',
+    KOVA_PUBLIC_URL: 'https://bakery.example/',
+  });
+  assert.deepEqual(s.database, { kind: 'postgres', url: 'postgres://kova@db.internal:5432/kova' });
+  assert.equal(s.publicUrl, 'https://bakery.example');
+});
