@@ -1,4 +1,8 @@
 import type { ReactElement } from 'react';
+import { ForgotPage } from '../account/ForgotPage';
+import { SignInPage } from '../account/SignInPage';
+import { SignUpPage } from '../account/SignUpPage';
+import { HomePlaceholderPage } from '../catalogue/HomePlaceholderPage';
 import {
   BrandPageArguments,
   ProductPageArguments,
@@ -34,9 +38,9 @@ function needs<A>(type: new (...params: never[]) => A, make: (args: A) => ReactE
 
 const table: Row[] = [
   { name: '/', screen: () => <SplashPage /> },
-  { name: '/sign-in', screen: () => <PlaceholderPage title="Sign In" /> },
-  { name: '/home', transition: 'scale', screen: () => <PlaceholderPage title="Home" /> },
-  { name: '/sign-up', screen: () => <PlaceholderPage title="Sign Up" /> },
+  { name: '/sign-in', screen: () => <SignInPage /> },
+  { name: '/home', transition: 'scale', screen: () => <HomePlaceholderPage /> },
+  { name: '/sign-up', screen: () => <SignUpPage /> },
   {
     name: '/brand',
     screen: needs(BrandPageArguments, (a) => (
@@ -60,7 +64,7 @@ const table: Row[] = [
     )),
   },
   { name: '/sale', screen: needs(SalePageArguments, () => <PlaceholderPage title="Sale" />) },
-  { name: '/forgot', screen: () => <PlaceholderPage title="Forgot Password" /> },
+  { name: '/forgot', screen: () => <ForgotPage /> },
 ];
 
 /** Turns a route name and its argument record into the screen to push; unknown names: "Not Found". */
