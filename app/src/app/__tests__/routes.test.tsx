@@ -14,6 +14,17 @@ jest.mock('../SplashPage', () => {
   return { SplashPage: () => createElement(Text, null, 'splash-page') };
 });
 
+// The screens need the app's models and navigator; here only which screen a row builds matters.
+function mockScreen(name: string) {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  return { [name]: () => createElement(Text, null, name) };
+}
+jest.mock('../../account/SignInPage', () => mockScreen('SignInPage'));
+jest.mock('../../account/SignUpPage', () => mockScreen('SignUpPage'));
+jest.mock('../../account/ForgotPage', () => mockScreen('ForgotPage'));
+jest.mock('../../catalogue/HomePlaceholderPage', () => mockScreen('HomePlaceholderPage'));
+
 function shows(name: string, args?: unknown) {
   render(onGenerateRoute(name, args).build());
 }
@@ -22,9 +33,9 @@ describe('onGenerateRoute', () => {
   const brand = new Brand(3, 'Roti', null);
   it.each([
     ['/', undefined, 'splash-page'],
-    ['/sign-in', undefined, 'Sign In'],
-    ['/home', undefined, 'Home'],
-    ['/sign-up', undefined, 'Sign Up'],
+    ['/sign-in', undefined, 'SignInPage'],
+    ['/home', undefined, 'HomePlaceholderPage'],
+    ['/sign-up', undefined, 'SignUpPage'],
     ['/brand', new BrandPageArguments(brand), 'Brand Roti'],
     ['/product', new ProductPageArguments(42), 'Product 42'],
     ['/cart', undefined, 'Cart'],
@@ -33,7 +44,7 @@ describe('onGenerateRoute', () => {
     ['/about', undefined, 'About'],
     ['/search', new SearchPageArguments('', null), 'Search'],
     ['/sale', new SalePageArguments(), 'Sale'],
-    ['/forgot', undefined, 'Forgot Password'],
+    ['/forgot', undefined, 'ForgotPage'],
   ])('%s builds its own screen', (name, args, text) => {
     shows(name, args);
     expect(screen.getByText(text)).toBeTruthy();

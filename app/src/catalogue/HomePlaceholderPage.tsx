@@ -1,0 +1,32 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import type { User } from '../session/User';
+import { useAuthModel } from '../session/useAuthModel';
+import { useDeferred } from '../shared/deferred';
+
+/**
+ * Stands in for the home screen until the catalogue is built; it names the signed-in customer,
+ * so a walk through the app can see that signing in worked.
+ */
+export function HomePlaceholderPage() {
+  const model = useAuthModel();
+  const [user, follow] = useDeferred<User | null>();
+  const fetch = model.user;
+  useEffect(() => {
+    if (fetch) follow(fetch);
+  }, [fetch, follow]);
+  const name = user?.state === 'done' ? (user.value?.name ?? '') : '';
+  return (
+    <View style={styles.page} testID="placeholder-Home">
+      <Text variant="headlineSmall">Home</Text>
+      <Text variant="titleMedium" testID="home-customer-name">
+        {name}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+});
