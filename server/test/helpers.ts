@@ -30,7 +30,17 @@ export async function freshDatabaseUrl(): Promise<{ url: string; drop: () => Pro
       drop: async () => {
         const c = new pg.Client({ connectionString: base });
         await c.connect();
-        await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+        // A closed pool's sockets may take a moment to go away; wait for them rather than
+        // cutting them off mid-close.
+        for (let attempt = 0; ; attempt++) {
+          try {
+            await c.query(`DROP DATABASE IF EXISTS ${name}${attempt >= 50 ? ' WITH (FORCE)' : ''}`);
+            break;
+          } catch (err) {
+            if (attempt >= 50) throw err;
+            await new Promise((r) => setTimeout(r, 20));
+          }
+        }
         await c.end();
       },
     };

@@ -34,6 +34,9 @@ export function openDatabase(target: DatabaseTarget): Db {
     },
   } as pg.CustomTypesConfig;
   const pool = new pg.Pool({ connectionString: target.url, max: 10, types });
+  // An idle connection dropped by the server (restart, failover) must not crash the process;
+  // the pool replaces it on the next query.
+  pool.on('error', (err) => console.error(`PostgreSQL idle connection lost: ${err.message}`));
   const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { kysely, dialect: 'postgres', close: () => kysely.destroy() };
 }

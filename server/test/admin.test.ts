@@ -1,0 +1,357 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { run } from '../src/admin-cli.js';
+import { encodePng } from '../src/png.js';
+import {
+  DEMO,
+  form,
+  newCustomer,
+  productByName,
+  signIn,
+  startServer,
+  type TestServer,
+} from './helpers.js';
+import { listen } from './stream.js';
+
+const ADMIN = 'staff-token-for-tests-0123456789';
+let server: TestServer;
+
+before(async () => {
+  server = await startServer({ env: { KOVA_ADMIN_TOKEN: ADMIN }, options: { dispatch: false } });
+});
+after(() => server.close());
+
+const call = (method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', url: string, payload?: object) =>
+  server.app.inject({
+    method,
+    url,
+    ...(payload ? { payload } : {}),
+    headers: { authorization: `Bearer ${ADMIN}` },
+  });
+
+/** The pushes written since the last call, as [topic, path]. */
+let seen = 0;
+async function newPushes(): Promise<[string, string][]> {
+  const rows = await server.ctx.db
+    .selectFrom('push_outbox')
+    .select(['id', 'topic', 'data'])
+    .where('id', '>', seen)
+    .orderBy('id')
+    .execute();
+  if (rows.length > 0) seen = rows[rows.length - 1].id;
+  return rows.map((r) => [r.topic, JSON.parse(r.data).path]);
+}
+
+async function orderFor(auth: { authorization: string }, productId: number, quantity: number) {
+  const res = await server.app.inject({
+    method: 'POST',
+    url: '/api/order/new',
+    ...form({ items: JSON.stringify([{ productId, quantity }]), note: '' }),
+    headers: { ...form({}).headers, ...auth },
+  });
+  assert.equal(res.statusCode, 200, res.body);
+  return (await server.app.inject({ url: '/api/order', headers: auth })).json()[0] as {
+    id: number;
+    ordnum: string;
+  };
+}
+
+describe('guard', () => {
+  test('only the staff token opens the admin API', async () => {
+    const customer = await signIn(server, DEMO.phone, DEMO.password);
+    const cases: [Record<string, string>, number][] = [
+      [{}, 401],
+      [customer, 401],
+      [{ authorization: `Bearer ${ADMIN}x` }, 401],
+      [{ authorization: `Bearer ${ADMIN.slice(0, -1)}` }, 401],
+      [{ authorization: ADMIN }, 401],
+      [{ authorization: `Bearer ${ADMIN}` }, 200],
+    ];
+    for (const [headers, status] of cases) {
+      const res = await server.app.inject({ url: '/api/admin/customers', headers });
+      assert.equal(res.statusCode, status, JSON.stringify(headers));
+    }
+  });
+
+  test('without KOVA_ADMIN_TOKEN the admin API is off', async () => {
+    const off = await startServer({ env: { KOVA_SEED: 'none' } });
+    try {
+      const res = await off.app.inject({
+        url: '/api/admin/brands',
+        headers: { authorization: 'Bearer anything-at-all-here-12345' },
+      });
+      assert.equal(res.statusCode, 403);
+      assert.deepEqual(res.json(), { error: 'admin_disabled' });
+    } finally {
+      await off.close();
+    }
+  });
+});
+
+describe('catalogue changes publish their paths on "customer"', () => {
+  test('brands, products, prices, stock, bonus, pictures and news', async () => {
+    await newPushes();
+    const png = encodePng(2, 1, Uint8Array.of(200, 120, 60, 90, 60, 30)).toString('base64');
+    const brand = (await call('POST', '/api/admin/brands', { name: 'Roti Gandum' })).json();
+    const steps: [string, () => Promise<{ statusCode: number; body: string }>, string][] = [
+      ['add brand', async () => ({ statusCode: 200, body: '' }), '/category'],
+      [
+        'rename brand',
+        () => call('PATCH', `/api/admin/brands/${brand.id}`, { name: 'Roti Gandum Utuh' }),
+        '/category',
+      ],
+      [
+        'brand picture',
+        () => call('PUT', `/api/admin/brands/${brand.id}/picture`, { data: png }),
+        '/category',
+      ],
+    ];
+    let productId = 0;
+    steps.push(
+      [
+        'add product',
+        async () => {
+          const res = await call('POST', '/api/admin/products', {
+            brandId: brand.id,
+            name: 'Roti Gandum Madu',
+            price: 23000,
+            stock: 12,
+            note: 'Whole wheat with honey.',
+          });
+          productId = res.json().id;
+          return res;
+        },
+        '/product',
+      ],
+      [
+        'edit product',
+        () =>
+          call('PUT', `/api/admin/products/${productId}`, { note: 'Whole wheat, honey glaze.' }),
+        '/product',
+      ],
+      [
+        'set price',
+        () =>
+          call('PUT', `/api/admin/products/${productId}/price`, {
+            price: 24000,
+            specialPrice: 21000,
+          }),
+        '/pricelist',
+      ],
+      [
+        'set stock',
+        () => call('PUT', `/api/admin/products/${productId}/stock`, { stock: 30 }),
+        '/product',
+      ],
+      [
+        'set bonus',
+        () =>
+          call('PUT', `/api/admin/products/${productId}/bonus`, {
+            minorder: 5,
+            bonusqty: 1,
+            bonusmultiplied: 1,
+            promoText: 'Buy 5 get 1 free',
+          }),
+        '/product',
+      ],
+      [
+        'main picture',
+        () => call('PUT', `/api/admin/products/${productId}/picture`, { data: png }),
+        '/product',
+      ],
+      [
+        'add picture',
+        () => call('POST', `/api/admin/products/${productId}/pictures`, { data: png }),
+        '/product',
+      ],
+    );
+    for (const [name, step, path] of steps) {
+      const res = await step();
+      assert.equal(res.statusCode, 200, `${name}: ${res.body}`);
+      assert.deepEqual(await newPushes(), [['customer', path]], name);
+    }
+
+    const auth = await signIn(server, DEMO.phone, DEMO.password);
+    const p = (await server.app.inject({ url: `/api/product/${productId}`, headers: auth })).json();
+    assert.equal(p.name, 'Roti Gandum Madu');
+    assert.equal(p.note, 'Whole wheat, honey glaze.');
+    assert.equal(p.price, 24000);
+    assert.equal(p.specialPrice, 21000);
+    assert.equal(p.stock, 30);
+    assert.deepEqual(p.bonus, { minorder: 5, bonusqty: 1, bonusmultiplied: 1 });
+    assert.equal(p.promoText, 'Buy 5 get 1 free');
+    assert.match(p.imgurl, /^\/images\/uploads\/product\/[0-9a-f]{24}\.png$/);
+    assert.equal(p.images.length, 1);
+    const picture = await server.app.inject({ url: `/api${p.imgurl}` });
+    assert.equal(picture.statusCode, 200);
+    assert.equal(picture.headers['content-type'], 'image/png');
+
+    // A brand that still has products stays; an empty one can go.
+    const busy = await call('DELETE', `/api/admin/brands/${brand.id}`);
+    assert.equal(busy.statusCode, 409);
+    assert.deepEqual(busy.json(), { error: 'brand_not_empty' });
+    assert.deepEqual(await newPushes(), []);
+    const empty = (await call('POST', '/api/admin/brands', { name: 'Seasonal' })).json();
+    await newPushes();
+    assert.equal((await call('DELETE', `/api/admin/brands/${empty.id}`)).statusCode, 200);
+    assert.deepEqual(await newPushes(), [['customer', '/category']]);
+
+    const news = (
+      await call('POST', '/api/admin/news', { title: 'Open on Sunday', body: 'From 7 to 12.' })
+    ).json();
+    assert.equal(
+      (await call('PATCH', `/api/admin/news/${news.id}`, { body: 'From 7 to 13.' })).statusCode,
+      200,
+    );
+    assert.equal((await call('DELETE', `/api/admin/news/${news.id}`)).statusCode, 200);
+    assert.deepEqual(await newPushes(), [
+      ['customer', '/news'],
+      ['customer', '/news'],
+      ['customer', '/news'],
+    ]);
+  });
+
+  test('bad input is refused and changes nothing', async () => {
+    const p = await productByName(server, 'Croissant');
+    await newPushes();
+    const cases: [string, string, object, number, string][] = [
+      ['POST', '/api/admin/brands', {}, 400, 'invalid_name'],
+      ['POST', '/api/admin/brands', { name: 'x'.repeat(101) }, 400, 'invalid_name'],
+      ['PUT', `/api/admin/products/${p.id}/price`, { price: -5 }, 400, 'invalid_price'],
+      ['PUT', `/api/admin/products/${p.id}/price`, { price: 'cheap' }, 400, 'invalid_price'],
+      ['PUT', `/api/admin/products/${p.id}/price`, { price: 1.5 }, 400, 'invalid_price'],
+      [
+        'PUT',
+        `/api/admin/products/${p.id}/price`,
+        { price: 1000, specialPrice: -1 },
+        400,
+        'invalid_specialPrice',
+      ],
+      ['PUT', `/api/admin/products/${p.id}/stock`, { stock: -1 }, 400, 'invalid_stock'],
+      [
+        'PUT',
+        `/api/admin/products/${p.id}/bonus`,
+        { minorder: 2, bonusqty: 1, bonusmultiplied: 5 },
+        400,
+        'invalid_bonusmultiplied',
+      ],
+      ['PUT', `/api/admin/products/${p.id}`, {}, 400, 'nothing_to_change'],
+      ['PUT', '/api/admin/products/999999/stock', { stock: 1 }, 404, 'not_found'],
+      [
+        'PUT',
+        `/api/admin/products/${p.id}/picture`,
+        { data: Buffer.from('GIF89a....').toString('base64') },
+        400,
+        'invalid_picture',
+      ],
+      [
+        'POST',
+        '/api/admin/products',
+        { brandId: 999999, name: 'X', price: 1000 },
+        400,
+        'invalid_brandId',
+      ],
+      ['POST', '/api/admin/news', { title: 'Only a title' }, 400, 'invalid_body'],
+      ['PUT', '/api/admin/orders/1/status', { status: 1 }, 400, 'invalid_status'],
+      ['PUT', '/api/admin/orders/999999/status', { status: 2 }, 404, 'not_found'],
+    ];
+    for (const [method, url, payload, status, code] of cases) {
+      const res = await call(method as 'PUT', url, payload);
+      assert.equal(res.statusCode, status, `${url} ${JSON.stringify(payload)}: ${res.body}`);
+      assert.deepEqual(res.json(), { error: code }, `${url} ${JSON.stringify(payload)}`);
+    }
+    const after = await productByName(server, 'Croissant');
+    assert.deepEqual(after, p);
+    assert.deepEqual(await newPushes(), []);
+  });
+});
+
+describe('orders on the staff side', () => {
+  test('moves push "/order" on the customer\'s own topic; cancelling gives the stock back', async () => {
+    const c = await newCustomer(server);
+    const p = await productByName(server, 'Kastengel');
+    const order = await orderFor(c.auth, p.id, 3);
+    assert.equal((await productByName(server, 'Kastengel')).stock, p.stock - 3);
+    await newPushes();
+
+    const placed = (await call('GET', '/api/admin/orders?status=1')).json();
+    assert.ok(placed.some((o: { id: number }) => o.id === order.id));
+    const shown = (await call('GET', `/api/admin/orders/${order.id}`)).json();
+    assert.equal(shown.customerId, c.id);
+
+    assert.equal(
+      (await call('PUT', `/api/admin/orders/${order.id}/status`, { status: 2 })).statusCode,
+      200,
+    );
+    assert.deepEqual(await newPushes(), [[`customer${c.id}`, '/order']]);
+    const cancelled = await call('PUT', `/api/admin/orders/${order.id}/status`, { status: 4 });
+    assert.equal(cancelled.json().status, 4);
+    assert.equal((await productByName(server, 'Kastengel')).stock, p.stock);
+    assert.deepEqual((await newPushes()).sort(), [
+      ['customer', '/product'],
+      [`customer${c.id}`, '/order'],
+    ]);
+    const again = await call('PUT', `/api/admin/orders/${order.id}/status`, { status: 3 });
+    assert.equal(again.statusCode, 409);
+    assert.deepEqual(again.json(), { error: 'invalid_status_change' });
+    assert.equal((await productByName(server, 'Kastengel')).stock, p.stock);
+
+    // The customer sees the order cancelled; the push text names only number and status.
+    const mine = (await server.app.inject({ url: '/api/order', headers: c.auth })).json();
+    assert.equal(mine[0].status, 4);
+    const texts = await server.ctx.db
+      .selectFrom('push_outbox')
+      .select('notification')
+      .where('topic', '=', `customer${c.id}`)
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(
+      texts.map((t) => JSON.parse(t.notification!).body),
+      [`Order ${order.ordnum} is being prepared`, `Order ${order.ordnum} was cancelled`],
+    );
+  });
+
+  test('customers list without passwords; the SMS outbox is readable', async () => {
+    await server.app.inject({
+      method: 'POST',
+      url: '/api/auth/reset',
+      ...form({ phone: DEMO.phone, password: 'another-password' }),
+    });
+    const customers = (await call('GET', '/api/admin/customers')).json();
+    assert.ok(customers.length >= 1);
+    for (const c of customers)
+      assert.deepEqual(Object.keys(c).sort(), ['created_at', 'id', 'name', 'phone']);
+    const sms = (await call('GET', `/api/admin/sms?phone=${DEMO.phone}`)).json();
+    assert.match(sms[0].body, /\/api\/auth\/reset\/confirm\?token=/);
+    assert.equal(sms[0].phone, DEMO.phone);
+  });
+});
+
+describe('command-line tool', () => {
+  test('changes a price and moves an order through the HTTP API', async () => {
+    const base = await listen(server);
+    const lines: string[] = [];
+    const cli = (...args: string[]) =>
+      run(['--url', `${base}/api`, '--token', ADMIN, ...args], (l) => lines.push(l));
+    const p = await productByName(server, 'Bolu Marmer');
+    assert.equal(await cli('products', 'price', String(p.id), '57000', '--special', '52000'), 0);
+    assert.equal(JSON.parse(lines.pop()!).specialPrice, 52000);
+    assert.equal((await productByName(server, 'Bolu Marmer')).price, 57000);
+
+    const c = await newCustomer(server);
+    const order = await orderFor(c.auth, p.id, 1);
+    assert.equal(await cli('orders', 'status', String(order.id), 'done'), 0);
+    assert.equal(JSON.parse(lines.pop()!).status, 3);
+
+    assert.equal(await cli('orders', 'status', String(order.id), 'cancelled'), 1);
+    assert.equal(lines.pop(), 'refused (409): invalid_status_change');
+    assert.equal(await cli('products', 'fly'), 2);
+    assert.match(lines.pop()!, /unknown command/);
+    const wrong = await run(
+      ['--url', `${base}/api`, '--token', 'wrong-token-wrong-token-wrong', 'customers', 'list'],
+      (l) => lines.push(l),
+    );
+    assert.equal(wrong, 1);
+    assert.equal(lines.pop(), 'refused (401): unauthorized');
+  });
+});
