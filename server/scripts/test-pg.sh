@@ -3,9 +3,13 @@
 set -eu
 cd "$(dirname "$0")/.."
 
+# Debian's packages put each major version under /usr/lib/postgresql/N; take the newest.
+if [ -z "${PGBIN:-}" ]; then
+  for dir in $(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V); do PGBIN=$dir; done
+fi
 PGBIN=${PGBIN:-/usr/lib/postgresql/15/bin}
 if [ ! -x "$PGBIN/initdb" ]; then
-  echo "test-pg: PostgreSQL not installed ($PGBIN/initdb missing); skipped" >&2
+  echo "test-pg: PostgreSQL tests SKIPPED: no initdb found (apt-get install postgresql)"
   exit 0
 fi
 

@@ -266,6 +266,24 @@ describe('catalogue changes publish their paths on "customer"', () => {
   });
 });
 
+describe('lists', () => {
+  test('brands, products by brand, news and orders read back what the app sees', async () => {
+    const brands = (await call('GET', '/api/admin/brands')).json();
+    assert.equal(brands[0].name, 'Roti Tawar');
+    const inBrand = (await call('GET', `/api/admin/products?brand=${brands[0].id}`)).json();
+    assert.ok(inBrand.length > 0);
+    for (const p of inBrand) assert.equal(p.brandId, brands[0].id);
+    assert.equal((await call('GET', '/api/admin/products?brand=abc')).statusCode, 400);
+    const one = (await call('GET', `/api/admin/products/${inBrand[0].id}`)).json();
+    assert.deepEqual(one, inBrand[0]);
+    assert.equal((await call('GET', '/api/admin/products/999999')).statusCode, 404);
+    const news = (await call('GET', '/api/admin/news')).json();
+    assert.ok(news.length >= 3);
+    assert.equal((await call('GET', '/api/admin/orders/999999')).statusCode, 404);
+    assert.equal((await call('GET', '/api/admin/orders?status=9')).statusCode, 400);
+  });
+});
+
 describe('orders on the staff side', () => {
   test('moves push "/order" on the customer\'s own topic; cancelling gives the stock back', async () => {
     const c = await newCustomer(server);
