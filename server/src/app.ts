@@ -181,7 +181,15 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
 
   if (options.dispatch !== false) app.addHook('onReady', async () => dispatcher.start());
+  // Sign-in and reset attempts only matter within their windows; old ones are dropped hourly.
+  const pruning = setInterval(() => {
+    ctx.limiter.prune(24 * 60 * 60_000).catch((err: unknown) => {
+      app.log.error({ err }, 'old sign-in attempts could not be removed');
+    });
+  }, 60 * 60_000);
+  pruning.unref();
   app.addHook('onClose', async () => {
+    clearInterval(pruning);
     await dispatcher.stop();
     await database.close();
   });
