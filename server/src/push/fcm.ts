@@ -68,7 +68,12 @@ export class FcmSender implements PushSender {
 export async function fcmFromCredentials(file: string): Promise<FcmSender> {
   const { initializeApp, cert } = await import('firebase-admin/app');
   const { getMessaging } = await import('firebase-admin/messaging');
-  const account = JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, string>;
-  const app = initializeApp({ credential: cert(account) }, 'kova-push');
-  return new FcmSender(getMessaging(app));
+  try {
+    const account = JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, string>;
+    const app = initializeApp({ credential: cert(account) }, 'kova-push');
+    return new FcmSender(getMessaging(app));
+  } catch (err) {
+    const reason = err instanceof Error ? err.message : String(err);
+    throw new Error(`KOVA_FCM_CREDENTIALS: cannot use ${file}: ${reason}`, { cause: err });
+  }
 }
