@@ -59,7 +59,7 @@ export function FrontendFrame({
                   <View style={styles.verticalDivider} />
                   <View style={[styles.formBox, styles.formRight]}>
                     <ScrollView
-                      contentContainerStyle={styles.formInner}
+                      contentContainerStyle={[styles.formInner, styles.centredColumn]}
                       keyboardShouldPersistTaps="handled"
                     >
                       {child}
@@ -104,4 +104,5 @@ const styles = StyleSheet.create({
   formBottom: { borderBottomLeftRadius: 20, borderBottomRightRadius: 20 },
   formRight: { flex: 1, borderTopRightRadius: 20, borderBottomRightRadius: 20 },
   formInner: { padding: 20, alignItems: 'stretch' },
+  centredColumn: { flexGrow: 1, justifyContent: 'center' },
 });

@@ -20,8 +20,12 @@ export function HomePlaceholderPage() {
   return (
     <View style={styles.page} testID="placeholder-Home">
       <Text variant="headlineSmall">Home</Text>
+      <Text variant="bodyMedium">Signed in as</Text>
       <Text variant="titleMedium" testID="home-customer-name">
         {name}
+      </Text>
+      <Text variant="bodySmall" style={styles.note}>
+        The catalogue is not built yet.
       </Text>
     </View>
   );
@@ -29,4 +33,5 @@ export function HomePlaceholderPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  note: { marginTop: 24, opacity: 0.6 },
 });
