@@ -40,3 +40,13 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file });
   return file;
 }
+
+/** Runs a walk; when it fails, the page as it was is kept beside the other screenshots. */
+export async function keepOnFailure(page: Page, name: string, walk: () => Promise<void>) {
+  try {
+    await walk();
+  } catch (error) {
+    await screenshot(page, `FAILED-${name}`).catch(() => {});
+    throw error;
+  }
+}

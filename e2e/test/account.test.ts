@@ -6,6 +6,7 @@ import {
   button,
   focusedHint,
   input,
+  keepOnFailure,
   screenshot,
   shown,
   text,
@@ -58,6 +59,12 @@ async function openApp(viewport = PORTRAIT): Promise<Page> {
   return page;
 }
 
+/** Opens the app and walks it; a failing walk leaves a screenshot of where it stopped. */
+async function walk(name: string, viewport: typeof PORTRAIT, steps: (page: Page) => Promise<void>) {
+  const page = await openApp(viewport);
+  await keepOnFailure(page, name, () => steps(page));
+}
+
 async function signUpByApi(phone: string, password: string, name: string) {
   const response = await fetch(`${server.url}/api/auth/sign-up`, {
     method: 'POST',
@@ -80,94 +87,99 @@ async function expectHome(page: Page, name: string) {
 
 describe('a customer in the browser', () => {
   it('signs up, is back on sign-in by itself, signs in and reaches home with their name', async () => {
-    const page = await openApp();
-    await button(page, 'SIGN UP').click();
-    await waitShown(input(page, 'Name'));
-    await input(page, 'Phone Number').fill('081311110001');
-    await input(page, 'Password').fill('roti-tawar-1');
-    await input(page, 'Name').fill('Ani Rahmawati');
-    await button(page, 'SIGN UP').click();
-    await waitShown(text(page, 'Signed up successfully'));
-    await screenshot(page, 'sign-up-success');
+    await walk('sign-up', PORTRAIT, async (page) => {
+      await button(page, 'SIGN UP').click();
+      await waitShown(input(page, 'Name'));
+      await input(page, 'Phone Number').fill('081311110001');
+      await input(page, 'Password').fill('roti-tawar-1');
+      await input(page, 'Name').fill('Ani Rahmawati');
+      await button(page, 'SIGN UP').click();
+      await waitShown(text(page, 'Signed up successfully'));
+      await screenshot(page, 'sign-up-success');
 
-    // The bar closing takes the customer back; nothing is pressed here.
-    await waitGone(page.getByPlaceholder('Name', { exact: true }));
-    await waitShown(text(page, 'Forgot Password?'));
-    await signIn(page, '081311110001', 'roti-tawar-1');
-    await expectHome(page, 'Ani Rahmawati');
-    await screenshot(page, 'home-after-sign-in');
+      // The bar closing takes the customer back; nothing is pressed here.
+      await waitGone(page.getByPlaceholder('Name', { exact: true }));
+      await waitShown(text(page, 'Forgot Password?'));
+      await signIn(page, '081311110001', 'roti-tawar-1');
+      await expectHome(page, 'Ani Rahmawati');
+      await screenshot(page, 'home-after-sign-in');
+    });
   });
 
   it('gets "Required" for empty inputs without a request, moves on with Next and signs in with Done', async () => {
     await signUpByApi('081311110002', 'roti-tawar-2', 'Budi Santoso');
-    const page = await openApp(LANDSCAPE);
-    const signIns: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().endsWith('/api/auth/sign-in')) signIns.push(request.method());
+    await walk('sign-in-keys', LANDSCAPE, async (page) => {
+      const signIns: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().endsWith('/api/auth/sign-in')) signIns.push(request.method());
+      });
+
+      await button(page, 'SIGN IN').click();
+      await waitShown(text(page, 'Required'));
+      assert.equal(await page.getByText('Required', { exact: true }).count(), 2);
+      assert.deepEqual(signIns, []);
+      await screenshot(page, 'sign-in-required-landscape');
+
+      await input(page, 'Phone Number').click();
+      await page.keyboard.type('081311110002');
+      await page.keyboard.press('Enter');
+      assert.equal(await focusedHint(page), 'Password');
+      await page.keyboard.type('not-the-password');
+      await page.keyboard.press('Enter');
+      await waitShown(text(page, 'Wrong password'));
+      assert.deepEqual(signIns, ['POST']);
+      assert.equal(await input(page, 'Password').getAttribute('type'), 'password');
+      await screenshot(page, 'sign-in-wrong-password-landscape');
+
+      await input(page, 'Password').fill('roti-tawar-2');
+      await input(page, 'Password').press('Enter');
+      await expectHome(page, 'Budi Santoso');
     });
-
-    await button(page, 'SIGN IN').click();
-    await waitShown(text(page, 'Required'));
-    assert.equal(await page.getByText('Required', { exact: true }).count(), 2);
-    assert.deepEqual(signIns, []);
-    await screenshot(page, 'sign-in-required-landscape');
-
-    await input(page, 'Phone Number').click();
-    await page.keyboard.type('081311110002');
-    await page.keyboard.press('Enter');
-    assert.equal(await focusedHint(page), 'Password');
-    await page.keyboard.type('not-the-password');
-    await page.keyboard.press('Enter');
-    await waitShown(text(page, 'Wrong password'));
-    assert.deepEqual(signIns, ['POST']);
-    assert.equal(await input(page, 'Password').getAttribute('type'), 'password');
-    await screenshot(page, 'sign-in-wrong-password-landscape');
-
-    await input(page, 'Password').fill('roti-tawar-2');
-    await input(page, 'Password').press('Enter');
-    await expectHome(page, 'Budi Santoso');
   });
 
   it('comes back after a reload straight to home, past the splash and the sign-in form', async () => {
     await signUpByApi('081311110003', 'roti-tawar-3', 'Citra Dewi');
-    const page = await openApp();
-    await signIn(page, '081311110003', 'roti-tawar-3');
-    await expectHome(page, 'Citra Dewi');
+    await walk('reload', PORTRAIT, async (page) => {
+      await screenshot(page, 'sign-in-portrait');
+      await signIn(page, '081311110003', 'roti-tawar-3');
+      await expectHome(page, 'Citra Dewi');
 
-    await page.reload();
-    await waitShown(page.getByTestId('splash'));
-    await expectHome(page, 'Citra Dewi');
-    await screenshot(page, 'home-after-reload');
+      await page.reload();
+      await waitShown(page.getByTestId('splash'));
+      await expectHome(page, 'Citra Dewi');
+      await screenshot(page, 'home-after-reload');
+    });
   });
 
   it('resets the password for the SIM number, confirmed from the SMS link', async () => {
     await signUpByApi(SIM_NUMBER, 'old-password-4', 'Dewi Lestari');
-    const page = await openApp();
-    await shown(text(page, 'Forgot Password?')).click();
-    await waitShown(page.getByTestId('reset-phone'));
-    assert.equal(await shown(page.getByTestId('reset-phone')).textContent(), SIM_NUMBER);
-    await input(page, 'New Password').fill('new-password-4');
-    await button(page, 'RESET').click();
-    await waitShown(text(page, 'Check your messages to confirm the new password'));
-    assert.equal(await input(page, 'New Password').inputValue(), '');
-    await screenshot(page, 'reset-check-messages');
+    await walk('reset', PORTRAIT, async (page) => {
+      await shown(text(page, 'Forgot Password?')).click();
+      await waitShown(page.getByTestId('reset-phone'));
+      assert.equal(await shown(page.getByTestId('reset-phone')).textContent(), SIM_NUMBER);
+      await input(page, 'New Password').fill('new-password-4');
+      await button(page, 'RESET').click();
+      await waitShown(text(page, 'Check your messages to confirm the new password'));
+      assert.equal(await input(page, 'New Password').inputValue(), '');
+      await screenshot(page, 'reset-check-messages');
 
-    const sms = latestSms(server.databaseFile, SIM_NUMBER);
-    const link = sms?.match(/https?:\/\/\S+\/api\/auth\/reset\/confirm\?token=[\w-]+/)?.[0];
-    assert.ok(link, 'the outbox holds no confirmation link for the SIM number');
-    const confirm = await page.context().newPage();
-    const answer = await confirm.goto(link);
-    assert.equal(answer?.status(), 200);
-    await waitShown(text(confirm, /password was changed/));
-    await screenshot(confirm, 'reset-confirmed');
-    await confirm.close();
+      const sms = latestSms(server.databaseFile, SIM_NUMBER);
+      const link = sms?.match(/https?:\/\/\S+\/api\/auth\/reset\/confirm\?token=[\w-]+/)?.[0];
+      assert.ok(link, 'the outbox holds no confirmation link for the SIM number');
+      const confirm = await page.context().newPage();
+      const answer = await confirm.goto(link);
+      assert.equal(answer?.status(), 200);
+      await waitShown(text(confirm, /password was changed/));
+      await screenshot(confirm, 'reset-confirmed');
+      await confirm.close();
 
-    await button(page, 'BACK').click();
-    await waitShown(text(page, 'Forgot Password?'));
-    await signIn(page, SIM_NUMBER, 'old-password-4');
-    await waitShown(text(page, 'Wrong password'));
-    await input(page, 'Password').fill('new-password-4');
-    await button(page, 'SIGN IN').click();
-    await expectHome(page, 'Dewi Lestari');
+      await button(page, 'BACK').click();
+      await waitShown(text(page, 'Forgot Password?'));
+      await signIn(page, SIM_NUMBER, 'old-password-4');
+      await waitShown(text(page, 'Wrong password'));
+      await input(page, 'Password').fill('new-password-4');
+      await button(page, 'SIGN IN').click();
+      await expectHome(page, 'Dewi Lestari');
+    });
   });
 });
