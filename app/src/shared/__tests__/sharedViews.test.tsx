@@ -8,6 +8,7 @@ import { KovaFlatPrimaryButton, KovaPrimaryButton } from '../KovaButtons';
 import { DialogHost, KovaDialog, useDialogController, type DialogController } from '../KovaDialog';
 import { DEFAULT_BAR_MS, KovaSnackBar } from '../KovaSnackBar';
 import { MessageBarHost, ScreenKey } from '../messageBar';
+import { NavigatorContext } from '../navigator';
 import { RoundedCardShape } from '../RoundedCardShape';
 import { Shared } from '../Shared';
 import { appTheme } from '../theme';
@@ -145,6 +146,21 @@ describe('KovaDialog', () => {
 });
 
 describe('buttons and shapes', () => {
+  it('the back button closes the topmost screen', () => {
+    const pop = jest.fn();
+    render(
+      <PaperProvider theme={appTheme}>
+        <NavigatorContext.Provider
+          value={{ pushNamed: jest.fn(), replaceNamed: jest.fn(), pop, canPop: () => true }}
+        >
+          {Shared.backButton()}
+        </NavigatorContext.Provider>
+      </PaperProvider>,
+    );
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     [KovaPrimaryButton, 'Sign Up', 'SIGN UP', appTheme.colors.onPrimary],
     [KovaFlatPrimaryButton, 'Sign In', 'SIGN IN', appTheme.colors.primaryDark],
