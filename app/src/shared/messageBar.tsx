@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 /** A message bar ready to be shown on a screen (made by KovaSnackBar.build). */
@@ -88,7 +88,19 @@ export function MessageBarHost({ screenKey }: { screenKey: ScreenKey }) {
       style={styles.bar}
       wrapperStyle={styles.wrapper}
     >
-      {shown?.bar.body ?? ''}
+      {shown ? (
+        // A tap dismisses the bar early, as a swipe would on a phone's own bars.
+        <Pressable
+          accessibilityRole="button"
+          accessibilityHint="Dismisses the message"
+          onPress={() => screenKey.dismissed(shown.id)}
+          testID="message-bar"
+        >
+          {shown.bar.body}
+        </Pressable>
+      ) : (
+        ''
+      )}
     </Snackbar>
   );
 }

@@ -131,6 +131,16 @@ describe('SignUpPage.submit', () => {
     expect(navigator.moves).toEqual(['pop']);
   });
 
+  it('dismissing the confirmation early returns to sign-in at once', async () => {
+    const { backend, navigator } = await renderPage(() => <SignUpPage />);
+    backend.answer(json(true));
+    fill('0812', 'secret12', 'Ani');
+    await press('SIGN UP');
+    expect(navigator.moves).toEqual([]);
+    await press('Signed up successfully');
+    expect(navigator.moves).toEqual(['pop']);
+  });
+
   it('a screen already left while the confirmation shows closes nothing more', async () => {
     const { backend, navigator, unmount } = await renderPage(() => <SignUpPage />);
     backend.answer(json(true));
