@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -72,7 +73,7 @@ export async function startServer(webDir: string): Promise<RunningServer> {
         KOVA_WEB_DIR: webDir,
         KOVA_SEED: 'demo',
         // A token of its own keeps the demo start from writing one into the checkout.
-        KOVA_ADMIN_TOKEN: `e2e-${Math.random().toString(36).slice(2)}-${Date.now().toString(36)}`,
+        KOVA_ADMIN_TOKEN: randomBytes(24).toString('hex'),
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },

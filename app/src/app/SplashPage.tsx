@@ -16,6 +16,9 @@ export function SplashPage() {
   const navigator = useNavigator();
   const [push, setPush] = useState<PushStartup>({ state: 'starting' });
   const handOver = useRef<Promise<void> | null>(null);
+  // While drawing, not in an effect: the model's start-up runs on the next turn and may fetch the
+  // customer before the browser gets round to effects.
+  API.init(model);
 
   useEffect(() => {
     let live = true;
@@ -30,7 +33,6 @@ export function SplashPage() {
 
   // Runs after every drawing; the ref keeps the hand-over to one, however often the model redraws us.
   useEffect(() => {
-    API.init(model);
     if (push.state === 'failed') platform.log.log('Push service start-up failed:', push.error);
     if (push.state === 'starting' || handOver.current) return;
     handOver.current = (async () => {
