@@ -65,6 +65,20 @@ describe('SplashPage', () => {
     expect(moves).toEqual(['replace /sign-in']);
   });
 
+  it('fills the backend registry while drawing, before any effect runs', () => {
+    const order: string[] = [];
+    const init = jest.spyOn(API, 'init').mockImplementation(() => void order.push('API.init'));
+    const initialize = jest
+      .spyOn(Object.getPrototypeOf(createFakePlatform().push), 'initialize')
+      .mockImplementation(async () => void order.push('push start-up'));
+    renderSplash();
+    init.mockRestore();
+    initialize.mockRestore();
+    // A stored session's check runs on the model's first timer, which a browser may fire before
+    // effects; the registry must already be there.
+    expect(order.slice(0, 2)).toEqual(['API.init', 'push start-up']);
+  });
+
   it('with a stored token waits for the customer check as well', async () => {
     const { moves, answer } = renderSplash({ token: 'stored' });
     await act(() => jest.advanceTimersByTimeAsync(5000));
