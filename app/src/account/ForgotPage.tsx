@@ -11,6 +11,7 @@ import { KovaFlatPrimaryButton, KovaPrimaryButton } from '../shared/KovaButtons'
 import { KovaSnackBar } from '../shared/KovaSnackBar';
 import { KovaTextField, required } from '../shared/KovaTextField';
 import { MessageBarHost, useScreenKey } from '../shared/messageBar';
+import { useBusy } from '../shared/useBusy';
 import { usePlatform } from '../shared/models';
 import { useNavigator } from '../shared/navigator';
 import { appTheme } from '../shared/theme';
@@ -33,8 +34,7 @@ export function ForgotPage() {
     formKey: new FormKey(),
   }));
   const [obscurePassword, setObscurePassword] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const busyNow = useRef(false);
+  const { busy, isBusy, setBusy } = useBusy();
   const [phones, setPhones] = useState<string[]>([]);
   const [selectedPhone, setSelectedPhone] = useState('');
   const firstPermissionRequest = useRef(true);
@@ -70,17 +70,15 @@ export function ForgotPage() {
 
   const submit = async () => {
     Keyboard.dismiss();
-    if (busyNow.current) return;
+    if (isBusy()) return;
     if (!form.formKey.validate()) return;
-    busyNow.current = true;
     setBusy(true);
     let reply: Record<string, unknown> | null;
     try {
       reply = await API.auth.resetPassword(selectedPhone, form.passwordController.text);
     } catch (error) {
-      busyNow.current = false;
-      if (!mounted.current) return;
       setBusy(false);
+      if (!mounted.current) return;
       if (error instanceof APIError) {
         const message = error.error === 'not_found' ? 'Phone have not registered' : 'Unknown Error';
         void screenKey.show(KovaSnackBar.build(message));
@@ -89,9 +87,8 @@ export function ForgotPage() {
       }
       return;
     }
-    busyNow.current = false;
-    if (!mounted.current) return;
     setBusy(false);
+    if (!mounted.current) return;
     if (reply === null) return;
     form.passwordController.clear();
     // The backend only keeps the change pending until the customer confirms it from the SMS.

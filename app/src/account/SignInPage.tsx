@@ -13,6 +13,7 @@ import { KovaFlatPrimaryButton, KovaPrimaryButton } from '../shared/KovaButtons'
 import { KovaSnackBar } from '../shared/KovaSnackBar';
 import { KovaTextField, required } from '../shared/KovaTextField';
 import { MessageBarHost, useScreenKey } from '../shared/messageBar';
+import { useBusy } from '../shared/useBusy';
 import { usePlatform } from '../shared/models';
 import { useNavigator } from '../shared/navigator';
 import { appTheme } from '../shared/theme';
@@ -41,9 +42,7 @@ export function SignInPage() {
     formKey: new FormKey(),
   }));
   const [obscurePassword, setObscurePassword] = useState(true);
-  const [busy, setBusy] = useState(false);
-  // The flag the guard reads: a second press in the same turn sees it before any redraw.
-  const busyNow = useRef(false);
+  const { busy, isBusy, setBusy } = useBusy();
   const firstBuild = useRef(true);
 
   useEffect(() => {
@@ -57,22 +56,17 @@ export function SignInPage() {
     }
   }, [model, navigator, mounted]);
 
-  const setBusyFlag = (value: boolean) => {
-    busyNow.current = value;
-    setBusy(value);
-  };
-
   const submit = async (auth: AuthModel) => {
     Keyboard.dismiss();
-    if (busyNow.current) return;
+    if (isBusy()) return;
     if (!form.formKey.validate()) return;
-    setBusyFlag(true);
+    setBusy(true);
     let reply: Record<string, unknown> | null;
     try {
       reply = await API.auth.signIn(form.phoneController.text, form.passwordController.text);
     } catch (error) {
       if (!mounted.current) return;
-      setBusyFlag(false);
+      setBusy(false);
       if (error instanceof APIError) {
         const message = SIGN_IN_MESSAGES[error.error ?? ''] ?? 'Unknown Error';
         void screenKey.show(KovaSnackBar.build(message));
@@ -82,7 +76,7 @@ export function SignInPage() {
       return;
     }
     if (!mounted.current) return;
-    setBusyFlag(false);
+    setBusy(false);
     if (reply === null) return;
     const token = reply.token;
     if (typeof token !== 'string') {
