@@ -65,13 +65,14 @@ describe('SplashPage', () => {
     expect(moves).toEqual(['replace /sign-in']);
   });
 
-  it('fills the backend registry while drawing, before any effect runs', () => {
+  it('fills the backend registry while drawing, before any effect runs', async () => {
     const order: string[] = [];
     const init = jest.spyOn(API, 'init').mockImplementation(() => void order.push('API.init'));
     const initialize = jest
       .spyOn(Object.getPrototypeOf(createFakePlatform().push), 'initialize')
       .mockImplementation(async () => void order.push('push start-up'));
     renderSplash();
+    await act(() => jest.advanceTimersByTimeAsync(0));
     init.mockRestore();
     initialize.mockRestore();
     // A stored session's check runs on the model's first timer, which a browser may fire before
