@@ -169,6 +169,8 @@ describe('a customer in the browser', () => {
       const confirm = await page.context().newPage();
       const answer = await confirm.goto(link);
       assert.equal(answer?.status(), 200);
+      // Opening the link asks first; only the customer's press sets the password.
+      await confirm.getByRole('button', { name: 'Confirm new password' }).click();
       await waitShown(text(confirm, /password was changed/));
       await screenshot(confirm, 'reset-confirmed');
       await confirm.close();

@@ -223,6 +223,13 @@ describe('password reset', () => {
     assert.ok(link, row.body);
     return link[1];
   };
+  const tokenOf = (link: string) => new URL(link, 'http://kova.test').searchParams.get('token')!;
+  const confirm = (link: string) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/api/auth/reset/confirm',
+      ...form({ token: tokenOf(link) }),
+    });
 
   test('changes nothing until the link sent to the phone is opened, then only once', async () => {
     const { phone, auth } = await newCustomer(server);
@@ -235,10 +242,17 @@ describe('password reset', () => {
     assert.equal(early.statusCode, 401);
 
     const link = await lastSms(phone);
+    // Opening the link (as a link preview would) only asks for the confirmation.
     const open = await server.app.inject({ url: link });
     assert.equal(open.statusCode, 200);
     assert.match(String(open.headers['content-type']), /text\/html/);
-    assert.match(open.body, /Password changed/);
+    assert.match(open.body, /<form method="post" action="confirm">/);
+    assert.ok(open.body.includes(`name="token" value="${tokenOf(link)}"`));
+    await signIn(server, phone, 'secret-password');
+
+    const confirmed = await confirm(link);
+    assert.equal(confirmed.statusCode, 200);
+    assert.match(confirmed.body, /Password changed/);
     await signIn(server, phone, 'brand-new-pass');
     assert.equal(
       (await post('/api/auth/sign-in', { phone, password: 'secret-password' })).statusCode,
@@ -247,9 +261,10 @@ describe('password reset', () => {
     // Sessions from before the change are gone.
     assert.equal((await server.app.inject({ url: '/api/auth', headers: auth })).statusCode, 401);
 
-    const again = await server.app.inject({ url: link });
-    assert.equal(again.statusCode, 400);
-    assert.match(again.body, /already used/);
+    for (const again of [await confirm(link), await server.app.inject({ url: link })]) {
+      assert.equal(again.statusCode, 400);
+      assert.match(again.body, /already used/);
+    }
   });
 
   test('a link older than 15 minutes, or made up, is refused', async () => {
@@ -259,19 +274,28 @@ describe('password reset', () => {
     const start = now;
     now = new Date(start.getTime() + 15 * 60_000 + 1);
     try {
-      const res = await server.app.inject({ url: link });
-      assert.equal(res.statusCode, 400);
-      assert.match(res.body, /expired/);
+      for (const res of [await server.app.inject({ url: link }), await confirm(link)]) {
+        assert.equal(res.statusCode, 400);
+        assert.match(res.body, /expired/);
+      }
     } finally {
       now = start;
     }
     await signIn(server, phone, 'secret-password');
     for (const token of ['', 'abc', 'A'.repeat(22), '<script>'.repeat(3)]) {
-      const res = await server.app.inject({
+      const opened = await server.app.inject({
         url: `/api/auth/reset/confirm?token=${encodeURIComponent(token)}`,
       });
-      assert.equal(res.statusCode, 400, token);
-      assert.match(res.body, /not valid/);
+      const posted = await server.app.inject({
+        method: 'POST',
+        url: '/api/auth/reset/confirm',
+        ...form({ token }),
+      });
+      for (const res of [opened, posted]) {
+        assert.equal(res.statusCode, 400, token);
+        assert.match(res.body, /not valid/);
+        assert.ok(!res.body.includes('<script>'));
+      }
     }
   });
 

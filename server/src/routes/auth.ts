@@ -1,4 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
 import type { Context } from '../context.js';
 import { Refusal, badRequest } from '../errors.js';
 import { hashPassword, newSecret, sha256, verifyPassword } from '../auth/secrets.js';
@@ -182,78 +184,107 @@ export function authRoutes(ctx: Context) {
       },
     );
 
+    const tokenSchema = {
+      type: 'object',
+      properties: { token: { type: 'string', maxLength: 100 } },
+    } as const;
+    const wellFormed = (token: string) => /^[A-Za-z0-9_-]{22}$/.test(token);
+    const htmlReply = (reply: FastifyReply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .header('referrer-policy', 'no-referrer');
+    const refusedPage: Record<string, string> = {
+      unknown: 'This confirmation link is not valid.',
+      used: 'This confirmation link was already used.',
+      expired: 'This confirmation link has expired. Ask for a new one in the app.',
+    };
+
+    async function pendingReset(trx: Kysely<Database>, token: string) {
+      const reset = await trx
+        .selectFrom('password_reset')
+        .selectAll()
+        .where('token_hash', '=', sha256(token))
+        .executeTakeFirst();
+      if (!reset) return { state: 'unknown' as const };
+      if (reset.used_at !== null) return { state: 'used' as const };
+      if (reset.expires_at <= iso(ctx.clock())) return { state: 'expired' as const };
+      return { state: 'pending' as const, reset };
+    }
+
+    // Opening the link only asks: SMS apps fetch links for previews, and a fetch alone must not
+    // set a password that someone else may have asked for.
     app.get(
       '/auth/reset/confirm',
-      {
-        schema: {
-          querystring: {
-            type: 'object',
-            properties: { token: { type: 'string', maxLength: 100 } },
-          },
-        },
-      },
+      { schema: { querystring: tokenSchema } },
       async (request, reply) => {
         const token = (request.query as { token?: string }).token ?? '';
-        reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
-        reply.header('referrer-policy', 'no-referrer');
-        const invalid = (message: string) => reply.code(400).send(page('Link not valid', message));
-        if (!/^[A-Za-z0-9_-]{22}$/.test(token)) {
-          return invalid('This confirmation link is not valid.');
+        htmlReply(reply);
+        const found = wellFormed(token)
+          ? await pendingReset(db, token)
+          : { state: 'unknown' as const };
+        if (found.state !== 'pending') {
+          return reply.code(400).send(page('Link not valid', refusedPage[found.state]));
         }
-        const now = iso(ctx.clock());
-        const outcome = await db.transaction().execute(async (trx) => {
-          const reset = await trx
-            .selectFrom('password_reset')
-            .selectAll()
-            .where('token_hash', '=', sha256(token))
-            .executeTakeFirst();
-          if (!reset) return 'unknown' as const;
-          if (reset.used_at !== null) return 'used' as const;
-          if (reset.expires_at <= now) return 'expired' as const;
-          // Only one of two racing confirmations can flip used_at.
-          const claimed = await trx
-            .updateTable('password_reset')
-            .set({ used_at: now })
-            .where('id', '=', reset.id)
-            .where('used_at', 'is', null)
-            .executeTakeFirst();
-          if (Number(claimed.numUpdatedRows) !== 1) return 'used' as const;
-          await trx
-            .updateTable('customer')
-            .set({ password_hash: reset.password_hash })
-            .where('id', '=', reset.customer_id)
-            .execute();
-          await trx
-            .updateTable('session')
-            .set({ revoked_at: now })
-            .where('customer_id', '=', reset.customer_id)
-            .where('revoked_at', 'is', null)
-            .execute();
-          // Older pending links for the same customer would set a stale password: void them.
-          await trx
-            .updateTable('password_reset')
-            .set({ used_at: now })
-            .where('customer_id', '=', reset.customer_id)
-            .where('used_at', 'is', null)
-            .execute();
-          return 'changed' as const;
-        });
-        switch (outcome) {
-          case 'changed':
-            return reply.send(
-              page(
-                'Password changed',
-                'Your Kova password was changed. Sign in with the new password in the app.',
-              ),
-            );
-          case 'used':
-            return invalid('This confirmation link was already used.');
-          case 'expired':
-            return invalid('This confirmation link has expired. Ask for a new one in the app.');
-          default:
-            return invalid('This confirmation link is not valid.');
-        }
+        return reply.send(
+          page(
+            'Confirm your new password',
+            'You asked to set a new password for your Kova account. If that was you, confirm it.' +
+              `</p><form method="post" action="confirm"><input type="hidden" name="token" value="${token}">` +
+              '<button type="submit">Confirm new password</button></form><p>' +
+              'If you did not ask for this, close this page; your password stays as it is.',
+          ),
+        );
       },
     );
+
+    app.post('/auth/reset/confirm', { schema: { body: tokenSchema } }, async (request, reply) => {
+      const token = (bodyOf(request.body) as { token?: string }).token ?? '';
+      htmlReply(reply);
+      if (!wellFormed(token))
+        return reply.code(400).send(page('Link not valid', refusedPage.unknown));
+      const now = iso(ctx.clock());
+      const outcome = await db.transaction().execute(async (trx) => {
+        const found = await pendingReset(trx, token);
+        if (found.state !== 'pending') return found.state;
+        const { reset } = found;
+        // Only one of two racing confirmations can flip used_at.
+        const claimed = await trx
+          .updateTable('password_reset')
+          .set({ used_at: now })
+          .where('id', '=', reset.id)
+          .where('used_at', 'is', null)
+          .executeTakeFirst();
+        if (Number(claimed.numUpdatedRows) !== 1) return 'used' as const;
+        await trx
+          .updateTable('customer')
+          .set({ password_hash: reset.password_hash })
+          .where('id', '=', reset.customer_id)
+          .execute();
+        await trx
+          .updateTable('session')
+          .set({ revoked_at: now })
+          .where('customer_id', '=', reset.customer_id)
+          .where('revoked_at', 'is', null)
+          .execute();
+        // Older pending links for the same customer would set a stale password: void them.
+        await trx
+          .updateTable('password_reset')
+          .set({ used_at: now })
+          .where('customer_id', '=', reset.customer_id)
+          .where('used_at', 'is', null)
+          .execute();
+        return 'changed' as const;
+      });
+      if (outcome !== 'changed') {
+        return reply.code(400).send(page('Link not valid', refusedPage[outcome]));
+      }
+      return reply.send(
+        page(
+          'Password changed',
+          'Your Kova password was changed. Sign in with the new password in the app.',
+        ),
+      );
+    });
   };
 }
