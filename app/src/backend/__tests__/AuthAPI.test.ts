@@ -1,7 +1,7 @@
 import { APIError } from '../APIError';
 import { AuthAPI } from '../AuthAPI';
 import { BaseAPI } from '../BaseAPI';
-import { fakeFetch, json, text, type Answer } from './fakeFetch';
+import { failure, fakeFetch, json, text, type Answer } from './fakeFetch';
 
 const BASE = 'https://kova.test/api';
 const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
@@ -18,15 +18,6 @@ function account(token: string | null, ...answers: Answer[]) {
   };
   const api = new AuthAPI(new BaseAPI(session, fetch), BASE);
   return { api, sent, session, events };
-}
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
 }
 
 describe('AuthAPI requests', () => {

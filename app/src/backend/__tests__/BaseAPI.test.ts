@@ -1,7 +1,7 @@
 import { APIError } from '../APIError';
 import { BaseAPI } from '../BaseAPI';
 import { DecodingError } from '../decodeText';
-import { fakeFetch, json, text } from './fakeFetch';
+import { failure, fakeFetch, json, text } from './fakeFetch';
 
 function core(token: string | null, ...answers: Parameters<typeof fakeFetch>) {
   const { fetch, sent } = fakeFetch(...answers);
@@ -11,15 +11,6 @@ function core(token: string | null, ...answers: Parameters<typeof fakeFetch>) {
     unsubscribeNotifications: async () => {},
   };
   return { base: new BaseAPI(session, fetch), sent, session };
-}
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
 }
 
 describe('BaseAPI headers', () => {

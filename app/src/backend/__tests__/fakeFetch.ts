@@ -33,3 +33,13 @@ export const json = (value: unknown, status = 200) =>
 
 export const text = (body: string | Uint8Array, status: number, contentType = 'text/plain') =>
   new Response(body as BodyInit, { status, headers: { 'Content-Type': contentType } });
+
+/** The failure a promise ends with; a success fails the test. */
+export async function failure(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected a failure');
+}
