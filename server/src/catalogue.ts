@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database, ProductRow } from './db/schema.js';
+import { notFound } from './errors.js';
 
 export const NO_IMAGE = '/images/product/no-image.png';
 
@@ -95,4 +96,16 @@ export function keywordPatterns(keywords: string): string[] {
     .split(/\s+/)
     .filter((w) => w !== '')
     .map((w) => `%${w.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
+}
+
+/** One product as the app reads it, or a 404 refusal when there is none with that id. */
+export async function productById(
+  db: Kysely<Database>,
+  id: number,
+  customerId: number | null,
+): Promise<ProductJson> {
+  const row = await db.selectFrom('product').selectAll().where('id', '=', id).executeTakeFirst();
+  if (!row) throw notFound();
+  const [product] = await productsToJson(db, [row], customerId);
+  return product;
 }

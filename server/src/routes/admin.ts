@@ -8,7 +8,7 @@ import type { Database, ProductTable } from '../db/schema.js';
 import { Refusal, badRequest, notFound } from '../errors.js';
 import { bearerToken } from '../auth/sessions.js';
 import { secretsEqual } from '../auth/secrets.js';
-import { productsToJson } from '../catalogue.js';
+import { productById, productsToJson } from '../catalogue.js';
 import { STATUS, loadOrders, ordersToJson } from '../orders.js';
 import { SHARED_TOPIC, customerTopic } from '../push/message.js';
 import { iso } from '../time.js';
@@ -81,16 +81,7 @@ export function adminRoutes(ctx: Context) {
 
     const idOf = (request: FastifyRequest) => (request.params as { id: number }).id;
 
-    async function productJson(id: number) {
-      const row = await db
-        .selectFrom('product')
-        .selectAll()
-        .where('id', '=', id)
-        .executeTakeFirst();
-      if (!row) throw notFound();
-      const [p] = await productsToJson(db, [row], null);
-      return p;
-    }
+    const productJson = (id: number) => productById(db, id, null);
 
     async function requireRow(
       trx: Kysely<Database>,

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { notFound } from '../errors.js';
 import { customerOf, requireCustomer } from '../auth/sessions.js';
-import { keywordPatterns, productsToJson } from '../catalogue.js';
+import { keywordPatterns, productById, productsToJson } from '../catalogue.js';
 import { formSchema, idParams, parseItems } from './validate.js';
 
 const keywordQuery = {
@@ -34,14 +34,7 @@ export function catalogueRoutes(ctx: Context) {
 
     app.get('/product/:id', { schema: { params: idParams } }, async (request) => {
       const { id } = request.params as { id: number };
-      const row = await db
-        .selectFrom('product')
-        .selectAll()
-        .where('id', '=', id)
-        .executeTakeFirst();
-      if (!row) throw notFound();
-      const [product] = await productsToJson(db, [row], customerOf(request).id);
-      return product;
+      return productById(db, id, customerOf(request).id);
     });
 
     app.get('/product/brand/:id', { schema: { params: idParams } }, async (request) => {
