@@ -1,5 +1,4 @@
-import { readText, type JsonObject } from '../shared/json';
-import { parseInt } from '../shared/parseInt';
+import { readInt, readText, type JsonObject } from '../shared/json';
 
 /** The signed-in customer, as the session check returns them. */
 export class User {
@@ -10,6 +9,6 @@ export class User {
   ) {}
 
   static fromJson(json: JsonObject): User {
-    return new User(parseInt(json.id), readText(json, 'name'), readText(json, 'phone'));
+    return new User(readInt(json, 'id'), readText(json, 'name'), readText(json, 'phone'));
   }
 }
