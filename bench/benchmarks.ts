@@ -1,0 +1,5 @@
+// Every benchmark `npm run bench` runs, in this order. Add yours to the list.
+import type { Benchmark } from './support/figure.js';
+import { hotPath } from './hotpath.js';
+
+export const benchmarks: Benchmark[] = [hotPath];

@@ -1,0 +1,39 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { spawnChild, type Child } from './child.js';
+
+export interface Captured {
+  url: string;
+  status: number;
+  headers: Record<string, string>;
+  body: Buffer;
+}
+
+/** Fetches one answer of the real server, to be replayed byte for byte by the bare server. */
+export async function capture(
+  base: string,
+  url: string,
+  headers: Record<string, string>,
+): Promise<Captured> {
+  const res = await fetch(base + url, { headers });
+  const body = Buffer.from(await res.arrayBuffer());
+  const kept: Record<string, string> = {};
+  for (const name of ['content-type', 'cache-control', 'vary']) {
+    const value = res.headers.get(name);
+    if (value !== null) kept[name] = value;
+  }
+  return { url, status: res.status, headers: kept, body };
+}
+
+/**
+ * The baseline: a plain node:http server in its own process answering every request with the
+ * captured bytes, the least a Node server can do for the same answer.
+ */
+export async function bareServer(answers: Captured[], workDir: string): Promise<Child> {
+  const file = path.join(workDir, 'bare-answers.json');
+  fs.writeFileSync(
+    file,
+    JSON.stringify(answers.map((a) => ({ ...a, body: a.body.toString('base64') }))),
+  );
+  return spawnChild('bare.ts', [file], {});
+}
