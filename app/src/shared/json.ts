@@ -49,6 +49,13 @@ export function readStrictInt(json: JsonObject, key: string): number | null {
   return value;
 }
 
+/** A required JSON integer: missing, null, text or a fraction fails. */
+export function readRequiredInt(json: JsonObject, key: string): number {
+  const value = readStrictInt(json, key);
+  if (value === null) throw new TypeError(`"${key}" is not a JSON integer`);
+  return value;
+}
+
 const FLOAT_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** Decimal text (or a JSON number) as a finite number; anything else gives null. */
