@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { run } from '../src/admin-cli.js';
 import { encodePng } from '../src/png.js';
@@ -84,6 +85,69 @@ describe('guard', () => {
       assert.deepEqual(res.json(), { error: 'admin_disabled' });
     } finally {
       await off.close();
+    }
+  });
+});
+
+/** Sends one request line as written, so the absolute form reaches the server unchanged. */
+async function rawRequest(port: number, requestLine: string, headers: string[] = []) {
+  const socket = net.connect(port, '127.0.0.1');
+  socket.write(
+    [requestLine, `Host: 127.0.0.1:${port}`, 'Connection: close', ...headers, '', ''].join('\r\n'),
+  );
+  const chunks: Buffer[] = [];
+  for await (const chunk of socket) chunks.push(chunk as Buffer);
+  const text = Buffer.concat(chunks).toString('utf8');
+  return {
+    status: Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1]),
+    body: text.split('\r\n\r\n')[1] ?? '',
+  };
+}
+
+describe('guard under other spellings of the address', () => {
+  // Every spelling that reaches a staff route meets the guard; one that reaches none is a 404.
+  const spellings: [method: 'GET' | 'PUT' | 'POST', url: string, payload: object | undefined][] = [
+    ['GET', '/api/admin/customers', undefined],
+    ['GET', '/api/%61dmin/customers', undefined],
+    ['GET', '/api/adm%69n/customers', undefined],
+    ['GET', '/api/%61%64%6d%69%6e/customers', undefined],
+    ['PUT', '/api/adm%69n/products/1/price', { price: 1 }],
+    ['POST', '/api/%61dmin/brands', { name: 'Stolen' }],
+    ['GET', '/api/%2561dmin/customers', undefined],
+    ['GET', '/api//admin/customers', undefined],
+  ];
+
+  test('none answers without the staff token, on or off', async () => {
+    const off = await startServer({ env: { KOVA_SEED: 'none' } });
+    try {
+      for (const [target, expected] of [
+        [server, { status: 401, error: 'unauthorized' }],
+        [off, { status: 403, error: 'admin_disabled' }],
+      ] as const) {
+        for (const [method, url, payload] of spellings) {
+          const res = await target.app.inject({ method, url, ...(payload ? { payload } : {}) });
+          const double = url.includes('%25') || url.includes('//admin');
+          assert.equal(res.statusCode, double ? 404 : expected.status, `${method} ${url}`);
+          if (!double) assert.deepEqual(res.json(), { error: expected.error }, url);
+        }
+      }
+      const brands = await server.ctx.db.selectFrom('brand').select('name').execute();
+      assert.ok(!brands.some((b) => b.name === 'Stolen'));
+    } finally {
+      await off.close();
+    }
+  });
+
+  test('a request line written as a full URL meets the same guard', async () => {
+    const base = await listen(server);
+    const port = Number(new URL(base).port);
+    for (const path of ['/api/admin/customers', '/api/%61dmin/customers']) {
+      const line = `GET http://127.0.0.1:${port}${path} HTTP/1.1`;
+      const without = await rawRequest(port, line);
+      assert.equal(without.status, 401, line);
+      assert.deepEqual(JSON.parse(without.body), { error: 'unauthorized' });
+      const withToken = await rawRequest(port, line, [`Authorization: Bearer ${ADMIN}`]);
+      assert.equal(withToken.status, 200, line);
     }
   });
 });

@@ -49,9 +49,10 @@ export function adminRoutes(ctx: Context) {
   return async (app: FastifyInstance) => {
     const db = ctx.db;
 
+    // A hook of this encapsulated plugin runs for exactly the staff routes, however the request
+    // spelled their address (percent-escapes, absolute-form request line): it never reads the URL.
     // Customer tokens never match: only the staff token from the settings opens this side.
     app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-      if (!request.url.startsWith('/api/admin/') && request.url !== '/api/admin') return;
       if (!ctx.settings.adminToken) return reply.code(403).send({ error: 'admin_disabled' });
       const token = bearerToken(request);
       if (token === null || !secretsEqual(token, ctx.settings.adminToken)) {
