@@ -84,7 +84,11 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
           },
         }
       : false,
-    trustProxy: false,
+    // A number counts hops from the server: the nearest n peers may speak for the client.
+    trustProxy:
+      typeof settings.trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < (settings.trustProxy as number)
+        : settings.trustProxy,
     bodyLimit: 1024 * 1024,
   });
 
@@ -100,7 +104,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     dialect: database.dialect,
     clock,
     sms,
-    limiter: new AttemptLimiter(database.kysely, clock),
+    limiter: new AttemptLimiter(database.kysely, clock, database.dialect),
     limits: { ...defaultLimits, ...options.limits },
     outbox,
   };

@@ -11,12 +11,17 @@ export interface Limits {
   signInPerPhone: Limit;
   signInPerAddress: Limit;
   resetPerPhone: Limit;
+  resetPerAddress: Limit;
+  signUpPerAddress: Limit;
 }
 
 export const defaultLimits: Limits = {
   signInPerPhone: { max: 10, windowMs: 15 * 60_000 },
   signInPerAddress: { max: 50, windowMs: 15 * 60_000 },
   resetPerPhone: { max: 3, windowMs: 60 * 60_000 },
+  // Several customers may share one address (a shop's Wi-Fi, a carrier's NAT): room for a few.
+  resetPerAddress: { max: 10, windowMs: 60 * 60_000 },
+  signUpPerAddress: { max: 10, windowMs: 60 * 60_000 },
 };
 
 /** Everything a route needs, built once per app. */

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -24,6 +25,8 @@ export interface Settings {
   smsGateway: SmsGatewaySettings | null;
   adminToken: string | null;
   fcmCredentialsFile: string | null;
+  /** Which peers may name the client's address in X-Forwarded-For (Fastify's trustProxy). */
+  trustProxy: boolean | number | string[];
 }
 
 export class SettingsError extends Error {}
@@ -60,6 +63,28 @@ function httpUrl(name: string, value: string): string {
     throw new SettingsError(`${name}: must be an http:// or https:// URL`);
   }
   return value.replace(/\/+$/, '');
+}
+
+function trustProxyOf(value: string | undefined): boolean | number | string[] {
+  if (value === undefined || value === 'false') return false;
+  if (value === 'true') return true;
+  if (/^\d{1,2}$/.test(value)) return Number(value);
+  const list = value.split(',').map((v) => v.trim());
+  for (const entry of list) {
+    const [address, prefix, ...rest] = entry.split('/');
+    const family = net.isIP(address);
+    const bits = family === 4 ? 32 : 128;
+    if (
+      family === 0 ||
+      rest.length > 0 ||
+      (prefix !== undefined && (!/^\d{1,3}$/.test(prefix) || Number(prefix) > bits))
+    ) {
+      throw new SettingsError(
+        'KOVA_TRUST_PROXY: must be true, false, a number of proxies, or addresses/CIDR ranges separated by commas',
+      );
+    }
+  }
+  return list;
 }
 
 /** Reads and checks every setting once, so a typo stops the start instead of surfacing later. */
@@ -121,5 +146,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsGateway,
     adminToken,
     fcmCredentialsFile: get('KOVA_FCM_CREDENTIALS') ?? null,
+    trustProxy: trustProxyOf(get('KOVA_TRUST_PROXY')),
   };
 }

@@ -299,6 +299,58 @@ describe('password reset', () => {
     }
   });
 
+  test('guesses sent at once are checked at most up to the limit, also by two processes', async () => {
+    const { phone } = await newCustomer(server);
+    // A second server on the same database stands for a second process behind the balancer.
+    const twin = await startServer({
+      databaseUrl:
+        server.settings.database.kind === 'sqlite'
+          ? `sqlite:${server.settings.database.file}`
+          : server.settings.database.url,
+      env: { KOVA_SEED: 'none' },
+      options: { clock: () => now, limits: server.ctx.limits, dispatch: false },
+    });
+    try {
+      const guesses = Array.from({ length: 40 }, (_, i) =>
+        (i % 2 === 0 ? server : twin).app.inject({
+          method: 'POST',
+          url: '/api/auth/sign-in',
+          remoteAddress: `10.1.${Math.floor(i / 200)}.${i % 200}`,
+          ...form({ phone, password: i === 39 ? 'secret-password' : `wrong-${i}` }),
+        }),
+      );
+      const statuses = (await Promise.all(guesses)).map((r) => r.statusCode);
+      const checked = statuses.filter((s) => s !== 429);
+      assert.ok(checked.length <= 3, `checked ${checked.length}: ${statuses.join(',')}`);
+      assert.ok(
+        checked.every((s) => s === 401 || s === 200),
+        statuses.join(','),
+      );
+    } finally {
+      await twin.close();
+    }
+  });
+
+  test('a right password gives its attempt back', async () => {
+    const { phone } = await newCustomer(server);
+    const remoteAddress = '10.2.0.1';
+    for (let i = 0; i < 8; i++) {
+      const res = await server.app.inject({
+        method: 'POST',
+        url: '/api/auth/sign-in',
+        remoteAddress,
+        ...form({ phone, password: 'secret-password' }),
+      });
+      assert.equal(res.statusCode, 200, `sign-in ${i + 1}`);
+    }
+    const rows = await server.ctx.db
+      .selectFrom('attempt')
+      .select('id')
+      .where('bucket', 'in', [`sign-in:phone:${phone}`, `sign-in:ip:${remoteAddress}`])
+      .execute();
+    assert.equal(rows.length, 0);
+  });
+
   test('refuses unknown phones and bad input, and limits resets per phone', async () => {
     const unknown = await post('/api/auth/reset', {
       phone: '0800999888',
@@ -374,6 +426,82 @@ describe('password reset', () => {
       assert.equal(pending.length, 0);
     } finally {
       await failing.close();
+    }
+  });
+});
+
+describe('per-address limits of sign-up and reset', () => {
+  test("count one address, and behind a trusted proxy the customer's own", async () => {
+    const limited = await startServer({
+      env: { KOVA_TRUST_PROXY: '10.77.0.1' },
+      options: {
+        limits: {
+          signUpPerAddress: { max: 2, windowMs: 60_000 },
+          resetPerAddress: { max: 3, windowMs: 60_000 },
+        },
+      },
+    });
+    try {
+      const send = (
+        url: string,
+        fields: Record<string, string>,
+        from: string,
+        forwarded?: string,
+      ) =>
+        limited.app.inject({
+          method: 'POST',
+          url,
+          remoteAddress: from,
+          ...form(fields),
+          headers: {
+            ...form(fields).headers,
+            ...(forwarded ? { 'x-forwarded-for': forwarded } : {}),
+          },
+        });
+      const signUp = (n: number, from: string, forwarded?: string) =>
+        send(
+          '/api/auth/sign-up',
+          { phone: `08777000${n}`, password: 'long-enough', name: 'N' },
+          from,
+          forwarded,
+        );
+      // Straight from one address: two, then refused; another address is not affected.
+      assert.equal((await signUp(11, '10.5.0.1')).statusCode, 200);
+      assert.equal((await signUp(12, '10.5.0.1')).statusCode, 200);
+      const third = await signUp(13, '10.5.0.1');
+      assert.equal(third.statusCode, 429);
+      assert.equal(third.json().error, 'Too many sign-ups from this network, try later');
+      assert.equal((await signUp(14, '10.5.0.2')).statusCode, 200);
+      // Through the trusted balancer each customer counts on their own.
+      for (const [n, customer] of [
+        [15, '203.0.113.1'],
+        [16, '203.0.113.1'],
+        [17, '203.0.113.2'],
+      ] as const) {
+        assert.equal((await signUp(n, '10.77.0.1', customer)).statusCode, 200, customer);
+      }
+      assert.equal((await signUp(18, '10.77.0.1', '203.0.113.1')).statusCode, 429);
+      // An untrusted peer cannot pick its address by header.
+      assert.equal((await signUp(19, '10.5.0.1', '198.51.100.9')).statusCode, 429);
+
+      // Resets: known and unknown numbers from one address all count.
+      const phones = ['0877700011', '0899999001', '0877700012', '0877700014'];
+      const statuses = [];
+      for (const phone of phones) {
+        statuses.push(
+          (await send('/api/auth/reset', { phone, password: 'brand-new-pass' }, '10.6.0.1'))
+            .statusCode,
+        );
+      }
+      assert.deepEqual(statuses, [200, 404, 200, 429]);
+      const elsewhere = await send(
+        '/api/auth/reset',
+        { phone: '0877700014', password: 'brand-new-pass' },
+        '10.6.0.2',
+      );
+      assert.equal(elsewhere.statusCode, 200);
+    } finally {
+      await limited.close();
     }
   });
 });

@@ -52,6 +52,11 @@ export async function freshDatabaseUrl(): Promise<{ url: string; drop: () => Pro
   };
 }
 
+const roomyAddressLimits = {
+  signUpPerAddress: { max: 100_000, windowMs: 60_000 },
+  resetPerAddress: { max: 100_000, windowMs: 60_000 },
+};
+
 export async function startServer(
   opts: { env?: Record<string, string>; options?: AppOptions; databaseUrl?: string } = {},
 ): Promise<TestServer> {
@@ -68,6 +73,8 @@ export async function startServer(
   const kova = await buildApp(settings, {
     print: (line) => printed.push(line),
     ...opts.options,
+    // Every test request comes from one address: its sign-ups and resets are many by design.
+    limits: { ...roomyAddressLimits, ...opts.options?.limits },
   });
   return {
     ...kova,

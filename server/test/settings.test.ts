@@ -27,6 +27,9 @@ test('each bad setting stops the start with a message naming it', () => {
     [{ KOVA_SMS_URL: 'https://sms.example' }, 'KOVA_SMS_API_KEY'],
     [{ KOVA_SMS_URL: 'not a url', KOVA_SMS_API_KEY: 'k' }, 'KOVA_SMS_URL'],
     [{ KOVA_ADMIN_TOKEN: 'short' }, 'KOVA_ADMIN_TOKEN'],
+    [{ KOVA_TRUST_PROXY: 'yes' }, 'KOVA_TRUST_PROXY'],
+    [{ KOVA_TRUST_PROXY: '10.0.0.0/33' }, 'KOVA_TRUST_PROXY'],
+    [{ KOVA_TRUST_PROXY: '10.0.0.1,balancer' }, 'KOVA_TRUST_PROXY'],
   ];
   for (const [env, name] of cases) {
     assert.throws(
@@ -45,4 +48,19 @@ test('postgres addresses and the public URL are taken as given', () => {
   });
   assert.deepEqual(s.database, { kind: 'postgres', url: 'postgres://kova@db.internal:5432/kova' });
   assert.equal(s.publicUrl, 'https://bakery.example');
+});
+
+test('KOVA_TRUST_PROXY names the proxies whose X-Forwarded-For counts', () => {
+  const cases: [string | undefined, boolean | number | string[]][] = [
+    [undefined, false],
+    ['false', false],
+    ['true', true],
+    ['1', 1],
+    ['10.0.0.0/8, 192.168.1.5', ['10.0.0.0/8', '192.168.1.5']],
+    ['::1', ['::1']],
+  ];
+  for (const [value, expected] of cases) {
+    const env = value === undefined ? {} : { KOVA_TRUST_PROXY: value };
+    assert.deepEqual(loadSettings(env).trustProxy, expected, String(value));
+  }
 });

@@ -17,7 +17,7 @@ export interface OpenStream {
 }
 
 export async function listen(server: TestServer): Promise<string> {
-  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  if (!server.app.server.listening) await server.app.listen({ port: 0, host: '127.0.0.1' });
   const address = server.app.server.address();
   if (typeof address !== 'object' || !address) throw new Error('not listening');
   return `http://127.0.0.1:${address.port}`;

@@ -1,4 +1,5 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import type { Dialect } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import { addMs, iso, type Clock } from '../time.js';
 
@@ -6,6 +7,9 @@ export interface Limit {
   max: number;
   windowMs: number;
 }
+
+// Namespace of the advisory locks that serialise reservations of one bucket on PostgreSQL.
+const BUCKET_LOCK = 7301;
 
 /**
  * Counts attempts per bucket in the database rather than in memory, so the limit holds across
@@ -15,24 +19,56 @@ export class AttemptLimiter {
   constructor(
     private readonly db: Kysely<Database>,
     private readonly clock: Clock,
+    private readonly dialect: Dialect,
   ) {}
 
-  async exceeded(bucket: string, limit: Limit): Promise<boolean> {
-    const since = iso(addMs(this.clock(), -limit.windowMs));
-    const row = await this.db
-      .selectFrom('attempt')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('bucket', '=', bucket)
-      .where('created_at', '>', since)
-      .executeTakeFirstOrThrow();
-    return Number(row.n) >= limit.max;
+  /**
+   * Takes one attempt of the bucket's window, or answers null when the window is full. Counting
+   * and taking are one step, so however many requests arrive at once, at most `max` get a slot.
+   * The slot counts as a failure until `release` gives it back.
+   */
+  async reserve(bucket: string, limit: Limit): Promise<number | null> {
+    const now = this.clock();
+    const since = iso(addMs(now, -limit.windowMs));
+    const insert = (db: Kysely<Database>) =>
+      sql<{ id: number }>`
+        INSERT INTO attempt (bucket, created_at)
+        SELECT ${bucket}, ${iso(now)}
+        WHERE (SELECT count(*) FROM attempt WHERE bucket = ${bucket} AND created_at > ${since})
+          < ${limit.max}
+        RETURNING id`.execute(db);
+    // SQLite runs one writing statement at a time, across processes too. PostgreSQL's statements
+    // would each count without the others' uncommitted rows, so one bucket's reservations queue
+    // on a lock held until commit.
+    const result =
+      this.dialect === 'sqlite'
+        ? await insert(this.db)
+        : await this.db.transaction().execute(async (trx) => {
+            await sql`SELECT pg_advisory_xact_lock(${BUCKET_LOCK}, hashtext(${bucket}))`.execute(
+              trx,
+            );
+            return insert(trx);
+          });
+    return result.rows[0]?.id ?? null;
   }
 
-  async record(bucket: string): Promise<void> {
-    await this.db
-      .insertInto('attempt')
-      .values({ bucket, created_at: iso(this.clock()) })
-      .execute();
+  /** Reserves one attempt in each bucket, or none of them when any is full. */
+  async reserveAll(buckets: [bucket: string, limit: Limit][]): Promise<number[] | null> {
+    const taken: number[] = [];
+    for (const [bucket, limit] of buckets) {
+      const id = await this.reserve(bucket, limit);
+      if (id === null) {
+        for (const t of taken) await this.release(t);
+        return null;
+      }
+      taken.push(id);
+    }
+    return taken;
+  }
+
+  /** Gives a reserved attempt back: it did not fail. */
+  async release(id: number): Promise<void> {
+    await this.db.deleteFrom('attempt').where('id', '=', id).execute();
   }
 
   async clear(bucket: string): Promise<void> {

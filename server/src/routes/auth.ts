@@ -45,13 +45,13 @@ export function authRoutes(ctx: Context) {
         const body = request.body as { phone: string; password: string };
         const phone = body.phone.trim();
         const phoneBucket = `sign-in:phone:${phone}`;
-        const addressBucket = `sign-in:ip:${request.ip}`;
-        if (
-          (await ctx.limiter.exceeded(phoneBucket, ctx.limits.signInPerPhone)) ||
-          (await ctx.limiter.exceeded(addressBucket, ctx.limits.signInPerAddress))
-        ) {
-          throw tooMany();
-        }
+        // The attempt is taken before the password is checked, so guesses sent at once cannot
+        // all be checked; a right password gives its slot back.
+        const slots = await ctx.limiter.reserveAll([
+          [phoneBucket, ctx.limits.signInPerPhone],
+          [`sign-in:ip:${request.ip}`, ctx.limits.signInPerAddress],
+        ]);
+        if (slots === null) throw tooMany();
         const customer = await db
           .selectFrom('customer')
           .select(['id', 'password_hash'])
@@ -59,11 +59,10 @@ export function authRoutes(ctx: Context) {
           .executeTakeFirst();
         const ok = customer ? await verifyPassword(body.password, customer.password_hash) : false;
         if (!customer || !ok) {
-          await ctx.limiter.record(phoneBucket);
-          await ctx.limiter.record(addressBucket);
           throw customer ? new Refusal(401, 'invalid_password') : new Refusal(404, 'invalid_phone');
         }
         await ctx.limiter.clear(phoneBucket);
+        for (const slot of slots) await ctx.limiter.release(slot);
         const token = await createSession(ctx, customer.id, deviceIdOf(request));
         return { token };
       },
@@ -103,6 +102,11 @@ export function authRoutes(ctx: Context) {
           .where('phone', '=', phone)
           .executeTakeFirst();
         if (existing) throw taken();
+        const slot = await ctx.limiter.reserve(
+          `sign-up:ip:${request.ip}`,
+          ctx.limits.signUpPerAddress,
+        );
+        if (slot === null) throw new Refusal(429, 'Too many sign-ups from this network, try later');
         const passwordHash = await hashPassword(password);
         try {
           await db
@@ -142,15 +146,22 @@ export function authRoutes(ctx: Context) {
         const phone = body.phone.trim();
         if (!PHONE.test(phone)) throw badRequest('invalid_phone');
         if (body.password.length < MIN_PASSWORD) throw badRequest('invalid_password');
-        const bucket = `reset:phone:${phone}`;
-        if (await ctx.limiter.exceeded(bucket, ctx.limits.resetPerPhone)) throw tooMany();
+        // Every reset from an address counts, also for unknown numbers; a number's own count
+        // only holds what could have sent it an SMS.
+        const slots = await ctx.limiter.reserveAll([
+          [`reset:phone:${phone}`, ctx.limits.resetPerPhone],
+          [`reset:ip:${request.ip}`, ctx.limits.resetPerAddress],
+        ]);
+        if (slots === null) throw tooMany();
         const customer = await db
           .selectFrom('customer')
           .select('id')
           .where('phone', '=', phone)
           .executeTakeFirst();
-        if (!customer) throw new Refusal(404, 'not_found');
-        await ctx.limiter.record(bucket);
+        if (!customer) {
+          await ctx.limiter.release(slots[0]);
+          throw new Refusal(404, 'not_found');
+        }
 
         const token = newSecret(128);
         const now = ctx.clock();
