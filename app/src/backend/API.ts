@@ -1,5 +1,8 @@
 import { AuthAPI } from './AuthAPI';
 import { BaseAPI } from './BaseAPI';
+import { FavoriteAPI } from './FavoriteAPI';
+import { OrderAPI } from './OrderAPI';
+import { ProductAPI } from './ProductAPI';
 import type { Session } from './session';
 
 /**
@@ -12,6 +15,9 @@ export class API {
   static baseUrl = '';
   static base: BaseAPI;
   static auth: AuthAPI;
+  static product: ProductAPI;
+  static favorite: FavoriteAPI;
+  static order: OrderAPI;
 
   static configure(baseUrl: string, fetchImpl?: typeof fetch): void {
     API.baseUrl = baseUrl;
@@ -21,7 +27,10 @@ export class API {
   static init(model: Session): void {
     if (API.initialized) return;
     API.base = new BaseAPI(model, API.fetchImpl);
+    API.favorite = new FavoriteAPI(API.base, API.baseUrl);
     API.auth = new AuthAPI(API.base, API.baseUrl);
+    API.product = new ProductAPI(API.base, API.baseUrl);
+    API.order = new OrderAPI(API.base, API.baseUrl);
     API.initialized = true;
   }
 
