@@ -21,7 +21,9 @@ function newest(path) {
   return latest;
 }
 
-const sources = ['src', 'assets', 'app.json', 'index.ts', 'package.json'].map((p) => join(app, p));
+const sources = ['src', 'assets', 'app.config.ts', 'index.ts', 'package.json'].map((p) =>
+  join(app, p),
+);
 const stale = !existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs;
 
 if (stale) {

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { API } from '../backend/API';
+import { askPushPermissionOnce } from '../platform/pushPermission';
 import { APIError } from '../backend/APIError';
 import type { AuthModel } from '../session/AuthModel';
 import { useAuthModel } from '../session/useAuthModel';
@@ -85,6 +86,7 @@ export function SignInPage() {
     }
     auth.token = token;
     auth.refresh();
+    void askPushPermissionOnce(platform);
     form.passwordController.clear();
     await auth.initialized;
     if (mounted.current) navigator.pushNamed('/home');

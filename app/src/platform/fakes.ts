@@ -2,10 +2,12 @@ import type {
   AppLifecycle,
   DebugLog,
   KeyValueStore,
+  NotificationPermission,
   Platform,
   PushMessage,
   PushService,
   SimReader,
+  UrlLauncher,
 } from './types';
 import { formatLogLine } from './redact';
 
@@ -65,9 +67,44 @@ export class FakePush implements PushService {
   setTokenSource(source: () => string | null) {
     this.tokenSource = source;
   }
+  /** What the customer answers when asked to allow notifications. */
+  permissionAnswer: NotificationPermission = 'granted';
+  permissionRequests = 0;
+  async requestPermission() {
+    this.permissionRequests += 1;
+    return this.permissionAnswer;
+  }
+  readonly openedHandlers = new Set<(message: PushMessage) => void>();
+  onNotificationOpened(handler: (message: PushMessage) => void) {
+    this.openedHandlers.add(handler);
+    return () => {
+      this.openedHandlers.delete(handler);
+    };
+  }
   /** Delivers a message as the service would while the app is in the foreground. */
   emit(message: PushMessage) {
     for (const handler of [...this.handlers]) handler(message);
+  }
+  /** The customer taps the notification of a push that came while the app was in the background. */
+  tap(message: PushMessage) {
+    for (const handler of [...this.openedHandlers]) handler(message);
+  }
+}
+
+/** Records the links asked about and opened; links outside canOpenSchemes cannot be opened. */
+export class FakeUrlLauncher implements UrlLauncher {
+  readonly asked: string[] = [];
+  readonly opened: string[] = [];
+  canOpenSchemes = new Set(['http', 'https', 'tel', 'mailto']);
+  failWith: Error | null = null;
+  async canOpen(url: string) {
+    this.asked.push(url);
+    if (this.failWith) throw this.failWith;
+    return this.canOpenSchemes.has(url.slice(0, url.indexOf(':')));
+  }
+  async open(url: string) {
+    if (this.failWith) throw this.failWith;
+    this.opened.push(url);
   }
 }
 
@@ -115,7 +152,9 @@ export interface FakePlatform extends Platform {
   sim: FakeSim;
   lifecycle: FakeLifecycle;
   log: FakeLog;
+  urlLauncher: FakeUrlLauncher;
   deviceIdRequests: number;
+  /** The links the app opened, the same list as urlLauncher.opened. */
   opened: string[];
   exits: number;
 }
@@ -123,6 +162,7 @@ export interface FakePlatform extends Platform {
 export function createFakePlatform(
   options: { token?: string; deviceId?: string | null } = {},
 ): FakePlatform {
+  const urlLauncher = new FakeUrlLauncher();
   const platform: FakePlatform = {
     secureStore: new FakeStore(options.token === undefined ? {} : { token: options.token }),
     preferences: new FakeStore(),
@@ -131,7 +171,7 @@ export function createFakePlatform(
     lifecycle: new FakeLifecycle(),
     log: new FakeLog(),
     deviceIdRequests: 0,
-    opened: [],
+    opened: urlLauncher.opened,
     exits: 0,
     deviceInfo: {
       getDeviceId: async () => {
@@ -139,11 +179,7 @@ export function createFakePlatform(
         return options.deviceId === undefined ? 'device-1' : options.deviceId;
       },
     },
-    urlLauncher: {
-      open: async (url) => {
-        platform.opened.push(url);
-      },
-    },
+    urlLauncher,
     appExit: {
       exit: () => {
         platform.exits += 1;

@@ -155,5 +155,13 @@ export function createPush(options: PushStreamOptions): PushService {
     setTokenSource(source) {
       tokenSource = source;
     },
+    async requestPermission() {
+      // Pushes show as the app's own message bars, which need no permission.
+      return 'not-needed';
+    },
+    onNotificationOpened() {
+      // Nothing reaches a closed page, so there is no notification to tap.
+      return () => {};
+    },
   };
 }

@@ -24,6 +24,9 @@ export interface PushMessage {
 
 export type Unsubscribe = () => void;
 
+/** "not-needed": the platform shows notifications without asking (before Android 13, browsers). */
+export type NotificationPermission = 'granted' | 'denied' | 'not-needed';
+
 export interface PushService {
   initialize(): Promise<void>;
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
@@ -32,6 +35,13 @@ export interface PushService {
   onMessage(handler: (message: PushMessage) => void): Unsubscribe;
   /** The browser's stream needs the session token for a customer's own topic; FCM ignores it. */
   setTokenSource(source: () => string | null): void;
+  /** Asks the customer to let the app's notifications show; the answer, or not needed. */
+  requestPermission(): Promise<NotificationPermission>;
+  /**
+   * The customer tapped the notification of a push that arrived while the app was in the
+   * background; also the tap that started the app, once a handler is there to take it.
+   */
+  onNotificationOpened(handler: (message: PushMessage) => void): Unsubscribe;
 }
 
 export interface SimReader {
@@ -46,6 +56,8 @@ export interface AppLifecycle {
 }
 
 export interface UrlLauncher {
+  /** Whether some app of the phone (or the browser) takes the link. */
+  canOpen(url: string): Promise<boolean>;
   open(url: string): Promise<void>;
 }
 
