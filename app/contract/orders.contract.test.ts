@@ -85,3 +85,67 @@ describe('order endpoints against the real server', () => {
     }
   });
 });
+
+describe('the road of one order as the staff change the catalogue', () => {
+  it('charges the price the cart details show after a price change', async () => {
+    const [product] = (await API.product.search('roti')).filter((p) => p.stock! >= 2);
+    const staff = await customer.server.staff('PUT', `/admin/products/${product.id}/price`, {
+      price: 20000,
+      specialPrice: 17500,
+    });
+    assert.equal(staff.status, 200);
+
+    const cart = await emptyCart();
+    await cart.addItem(new CartItem(product.id!, 2, product));
+    const [line] = await API.product.getCartDetails(cart);
+    assert.equal(line.product?.price, 20000);
+    assert.equal(line.product?.specialPrice, 17500);
+
+    assert.equal(await API.order.create(cart), true);
+    const [order] = await API.order.get();
+    assert.equal(order.total, 2 * 17500);
+  });
+
+  it('gives the free units of a bonus rule the staff set', async () => {
+    const [product] = await API.product.search('roti');
+    await customer.server.staff('PUT', `/admin/products/${product.id}/bonus`, {
+      minorder: 12,
+      bonusqty: 2,
+      bonusmultiplied: 1,
+      promoText: 'Beli 12 gratis 2',
+    });
+    const cart = await emptyCart();
+    cart.items.push(new CartItem(product.id!, 24));
+    const [line] = await API.product.getCartDetails(cart);
+    assert.equal(line.product?.promoText, 'Beli 12 gratis 2');
+    assert.equal(line.product?.bonus.getFreeCount(line.quantity), 4);
+  });
+
+  it('refuses an order above the stock the staff lowered, and places nothing', async () => {
+    const [product] = (await API.product.search('roti')).filter((p) => p.stock! >= 3);
+    const cart = await emptyCart();
+    await cart.addItem(new CartItem(product.id!, 3, product));
+    await customer.server.staff('PUT', `/admin/products/${product.id}/stock`, { stock: 2 });
+    const placed = (await API.order.get()).length;
+
+    assert.equal((await refusal(API.order.create(cart))).error, 'out_of_stock');
+    assert.equal((await API.order.get()).length, placed);
+    assert.equal((await API.product.get(product.id!)).stock, 2);
+    assert.equal(cart.alreadyOrderedItemQuantity(product.id!), 3);
+  });
+
+  it('shows the status the staff moved an order to', async () => {
+    const [latest] = await API.order.get();
+    const listed = await customer.server.staff('GET', '/admin/orders');
+    const mine = (listed.body as { ordnum: string; id: number }[]).find(
+      (o) => o.ordnum === latest.ordnum,
+    )!;
+    const moved = await customer.server.staff('PUT', `/admin/orders/${mine.id}/status`, {
+      status: 2,
+    });
+    assert.equal(moved.status, 200);
+    const [again] = await API.order.get();
+    assert.equal(again.ordnum, latest.ordnum);
+    assert.equal(again.status, 2);
+  });
+});

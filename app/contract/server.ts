@@ -20,8 +20,12 @@ async function freePort(): Promise<number> {
 
 export interface RunningServer {
   baseUrl: string;
+  /** A call of the staff's admin API, as the staff tool makes it; yields status and JSON body. */
+  staff(method: string, path: string, body?: unknown): Promise<{ status: number; body: unknown }>;
   stop(): Promise<void>;
 }
+
+const ADMIN_TOKEN = 'contract-admin-token-0123456789abcdef';
 
 /** The real backend on a fresh SQLite file and a free loopback port, seeded with the demo bakery. */
 export async function startServer(): Promise<RunningServer> {
@@ -35,7 +39,7 @@ export async function startServer(): Promise<RunningServer> {
       HOST: '127.0.0.1',
       DATABASE_URL: `sqlite:${join(dir, 'kova.sqlite')}`,
       KOVA_SEED: 'demo',
-      KOVA_ADMIN_TOKEN: 'contract-admin-token-0123456789abcdef',
+      KOVA_ADMIN_TOKEN: ADMIN_TOKEN,
       KOVA_WEB_DIR: dir,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -57,8 +61,20 @@ export async function startServer(): Promise<RunningServer> {
       fail(new Error(`server exited with ${code}:\n${output}`));
     });
   });
+  const baseUrl = `http://127.0.0.1:${port}/api`;
   return {
-    baseUrl: `http://127.0.0.1:${port}/api`,
+    baseUrl,
+    async staff(method, path, body) {
+      const response = await fetch(`${baseUrl}${path}`, {
+        method,
+        headers: {
+          authorization: `Bearer ${ADMIN_TOKEN}`,
+          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return { status: response.status, body: await response.json() };
+    },
     async stop() {
       child.removeAllListeners('exit');
       const exited = new Promise((ok) => child.once('exit', ok));
