@@ -1,14 +1,7 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
-  setupFiles: ['@shopify/flash-list/jestSetup.js'].filter((file) => {
-    try {
-      require.resolve(file);
-      return true;
-    } catch {
-      return false;
-    }
-  }),
+  setupFiles: ['<rootDir>/jest.flash-list.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)'],
   transformIgnorePatterns: [

@@ -46,3 +46,18 @@ const styles = StyleSheet.create({
   // The label's margins are the button's inner padding.
   primaryLabel: { marginHorizontal: 30, marginVertical: 15 },
 });
+
+/** A flat text button in the primary colour, its label as written ("See more", "Try again"). */
+export function KovaTextButton({ text, onPressed }: KovaButtonProps) {
+  return (
+    <Button
+      mode="text"
+      onPress={onPressed}
+      textColor={appTheme.colors.primary}
+      uppercase={false}
+      labelStyle={appTheme.buttonText}
+    >
+      {text}
+    </Button>
+  );
+}

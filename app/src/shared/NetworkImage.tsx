@@ -1,0 +1,56 @@
+import { Image, type ImageContentFit } from 'expo-image';
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { CircularProgress } from './CircularProgress';
+
+export interface NetworkImageProps {
+  /** The picture's full address. */
+  uri: string;
+  contentFit: ImageContentFit;
+  /** Shown in the picture's place when it cannot be loaded. */
+  fallback: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+type LoadState = 'loading' | 'loaded' | 'failed';
+
+function Picture({ uri, contentFit, fallback, style, testID }: NetworkImageProps) {
+  const [state, setState] = useState<LoadState>('loading');
+  return (
+    <View style={[styles.frame, style]} testID={testID}>
+      {state === 'failed' ? (
+        fallback
+      ) : (
+        <Image
+          source={{ uri }}
+          contentFit={contentFit}
+          cachePolicy="disk"
+          transition={0}
+          style={StyleSheet.absoluteFill}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+          accessibilityIgnoresInvertColors
+        />
+      )}
+      {state === 'loading' ? (
+        <View style={styles.busy} pointerEvents="none">
+          <CircularProgress strokeWidth={4} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/**
+ * A picture from the backend, kept in the disk cache: a busy ring while it loads and the
+ * caller's fallback when it fails. A new address starts afresh, also in a recycled list cell.
+ */
+export function NetworkImage(props: NetworkImageProps) {
+  return <Picture key={props.uri} {...props} />;
+}
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden' },
+  busy: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});
