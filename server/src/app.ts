@@ -5,7 +5,7 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import { AttemptLimiter } from './auth/limiter.js';
 import { defaultLimits, type Context, type Limits } from './context.js';
-import { openDatabase } from './db/database.js';
+import { checkReachable, openDatabase } from './db/database.js';
 import { migrate } from './db/migrations.js';
 import { Refusal } from './errors.js';
 import { PushDispatcher } from './push/dispatcher.js';
@@ -68,7 +68,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const clock = options.clock ?? systemClock;
   const database = openDatabase(settings.database);
   try {
+    await checkReachable(database);
     await migrate(database);
+    database.migrated();
     if (settings.seed === 'demo') await seedDemo(database.kysely, clock);
   } catch (err) {
     await database.close();

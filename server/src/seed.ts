@@ -44,7 +44,7 @@ export async function seedDemo(db: Kysely<Database>, clock: Clock): Promise<bool
           })
           .returning('id')
           .executeTakeFirstOrThrow();
-        // "images" holds the further pictures; the first one is the product's own imgurl.
+        // product_image holds the further pictures; the first one is the product's own imgurl.
         const further = pictures.slice(1);
         if (further.length > 0) {
           await trx

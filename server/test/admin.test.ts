@@ -245,7 +245,9 @@ describe('catalogue changes publish their paths on "customer"', () => {
     assert.deepEqual(p.bonus, { minorder: 5, bonusqty: 1, bonusmultiplied: 1 });
     assert.equal(p.promoText, 'Buy 5 get 1 free');
     assert.match(p.imgurl, /^\/images\/uploads\/product\/[0-9a-f]{24}\.png$/);
-    assert.equal(p.images.length, 1);
+    // The added picture follows the main one: the product screen pages through both.
+    assert.equal(p.images.length, 2);
+    assert.equal(p.images[0].imgurl, p.imgurl);
     const picture = await server.app.inject({ url: `/api${p.imgurl}` });
     assert.equal(picture.statusCode, 200);
     assert.equal(picture.headers['content-type'], 'image/png');

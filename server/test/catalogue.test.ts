@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { sql } from 'kysely';
 import { form, newCustomer, productByName, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -33,7 +34,9 @@ describe('products', () => {
       promoText: '',
       imgurl: '/images/product/roti-sobek-cokelat-1.png',
       isFavorite: false,
+      // Every picture, the main one first, so the product screen can page through them all.
       images: [
+        { imgurl: '/images/product/roti-sobek-cokelat-1.png' },
         { imgurl: '/images/product/roti-sobek-cokelat-2.png' },
         { imgurl: '/images/product/roti-sobek-cokelat-3.png' },
       ],
@@ -46,6 +49,9 @@ describe('products', () => {
     const body = (await get(`/api/product/${p.id}`)).json();
     assert.deepEqual(body.bonus, { minorder: 12, bonusqty: 2, bonusmultiplied: 1 });
     assert.equal(body.promoText, 'Buy 12 get 2 free');
+    // Its main picture is its only one: the app shows imgurl alone.
+    assert.equal(body.imgurl, '/images/product/roti-kelapa-1.png');
+    assert.deepEqual(body.images, []);
   });
 
   test('unknown and malformed ids', async () => {
@@ -296,6 +302,139 @@ describe('pictures, web build and fallbacks', () => {
       assert.equal(empty.length, 0);
     } finally {
       await s.close();
+    }
+  });
+});
+
+describe('search index and paging', () => {
+  async function addProduct(name: string, note = '') {
+    const brand = await server.ctx.db.selectFrom('brand').select('id').executeTakeFirstOrThrow();
+    const row = await server.ctx.db
+      .insertInto('product')
+      .values({
+        brand_id: brand.id,
+        name,
+        note,
+        price: 1000,
+        special_price: 0,
+        stock: 5,
+        bonus_minorder: 0,
+        bonus_qty: 0,
+        bonus_multiplied: 0,
+        promo_text: '',
+        imgurl: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+  const search = async (k: string) =>
+    names((await get(`/api/product/search?k=${encodeURIComponent(k)}`)).json());
+
+  test('% and _ are searched as text, through the index and through the short-word scan', async () => {
+    const ids = [
+      await addProduct('Diskon 50% Bolu'),
+      await addProduct('Bolu 500 gram'),
+      await addProduct('Kue a_b'),
+      await addProduct('Kue axb'),
+      await addProduct('Kue a\\b'),
+    ];
+    try {
+      const cases: [string, string[]][] = [
+        ['50%', ['Diskon 50% Bolu']],
+        ['0%', ['Diskon 50% Bolu']],
+        ['a_b', ['Kue a_b']],
+        ['_b', ['Kue a_b']],
+        ['a\\b', ['Kue a\\b']],
+        ['kue a_', ['Kue a_b']],
+        ['"quoted"', []],
+      ];
+      for (const [k, expected] of cases) assert.deepEqual(await search(k), expected, k);
+    } finally {
+      await server.ctx.db.deleteFrom('product').where('id', 'in', ids).execute();
+    }
+  });
+
+  test('the index follows renames and deletes; case folds beyond ASCII', async () => {
+    const id = await addProduct('Tart Ëclair Susu', 'layered');
+    assert.deepEqual(await search('ëclair'), ['Tart Ëclair Susu']);
+    await server.ctx.db
+      .updateTable('product')
+      .set({ name: 'Tart Kismis' })
+      .where('id', '=', id)
+      .execute();
+    assert.deepEqual(await search('ëclair'), []);
+    assert.deepEqual(await search('kismis'), ['Tart Kismis']);
+    assert.deepEqual(await search('layered'), ['Tart Kismis']);
+    await server.ctx.db.updateTable('product').set({ stock: 3 }).where('id', '=', id).execute();
+    assert.deepEqual(await search('kismis'), ['Tart Kismis']);
+    await server.ctx.db.deleteFrom('product').where('id', '=', id).execute();
+    assert.deepEqual(await search('kismis'), []);
+  });
+
+  test('limit and after page through a list in its order; the whole list without them', async () => {
+    const all = names((await get('/api/product/search?k=roti')).json());
+    const paged: string[] = [];
+    let after: number | null = null;
+    for (let i = 0; i < 20; i++) {
+      const page: { id: number; name: string }[] = (
+        await get(`/api/product/search?k=roti&limit=4${after ? `&after=${after}` : ''}`)
+      ).json();
+      paged.push(...names(page));
+      if (page.length < 4) break;
+      after = page[page.length - 1].id;
+    }
+    assert.deepEqual(paged, all);
+    const sale = (await get('/api/product/sale?limit=2')).json();
+    assert.equal(sale.length, 2);
+    const brand = sale[0].brandId;
+    const first = (await get(`/api/product/brand/${brand}?limit=1`)).json();
+    const next = (await get(`/api/product/brand/${brand}?limit=1&after=${first[0].id}`)).json();
+    assert.deepEqual(
+      [...names(first), ...names(next)],
+      names((await get(`/api/product/brand/${brand}`)).json()).slice(0, 2),
+    );
+    for (const [url, code] of [
+      ['/api/product/sale?limit=0', 'invalid_limit'],
+      ['/api/product/sale?after=abc', 'invalid_after'],
+      ['/api/product/search?k=a&after=999999', 'invalid_after'],
+    ]) {
+      const res = await get(url);
+      assert.equal(res.statusCode, 400, url);
+      assert.deepEqual(res.json(), { error: code }, url);
+    }
+  });
+
+  test('a list longer than SQLite can bind in one statement still answers', async () => {
+    const big = await startServer({ env: { KOVA_SEED: 'none' } });
+    try {
+      const db = big.ctx.db;
+      const brand = await db
+        .insertInto('brand')
+        .values({ name: 'Grosir', imgurl: null, position: 0 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const count = 33_000;
+      const numbers =
+        big.ctx.dialect === 'sqlite'
+          ? sql`with recursive n(i) as (select 1 union all select i + 1 from n where i < ${count}) select i from n`
+          : sql`select generate_series(1, ${count}) as i`;
+      await sql`insert into product (brand_id, name, price, special_price, stock, imgurl)
+        select ${brand.id}, 'Roti ' || i, 2000, 1500, 5, '/images/product/roti-1.png' from (${numbers}) as numbers`.execute(
+        db,
+      );
+      await sql`insert into product_image (product_id, imgurl, position)
+        select id, '/images/product/no-image.png', 0 from product`.execute(db);
+      const { auth: bigAuth } = await newCustomer(big);
+      for (const url of ['/api/product/sale', `/api/product/brand/${brand.id}`]) {
+        const res = await big.app.inject({ url, headers: bigAuth });
+        assert.equal(res.statusCode, 200, url);
+        const list = res.json();
+        assert.equal(list.length, count, url);
+        assert.equal(list[0].images.length, 2, url);
+      }
+    } finally {
+      await big.close();
     }
   });
 });

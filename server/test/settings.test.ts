@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import net from 'node:net';
 import path from 'node:path';
 import { test } from 'node:test';
-import { loadSettings, repoRoot } from '../src/settings.js';
+import { loadSettings, repoRoot, serverDir } from '../src/settings.js';
 
 test('defaults serve the demo on 127.0.0.1:8080 with a SQLite file under data/', () => {
   const s = loadSettings({});
@@ -63,4 +65,23 @@ test('KOVA_TRUST_PROXY names the proxies whose X-Forwarded-For counts', () => {
     const env = value === undefined ? {} : { KOVA_TRUST_PROXY: value };
     assert.deepEqual(loadSettings(env).trustProxy, expected, String(value));
   }
+});
+
+test('a PostgreSQL that does not answer stops the start naming DATABASE_URL and the cause', async () => {
+  // A port that was free a moment ago: nothing listens there, so the connection is refused.
+  const port = await new Promise<number>((resolve) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+  const child = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, DATABASE_URL: `postgres://kova@127.0.0.1:${port}/kova`, PORT: '0' },
+    encoding: 'utf8',
+    timeout: 30_000,
+  });
+  assert.notEqual(child.status, 0);
+  assert.match(child.stderr, /DATABASE_URL: .*\(connection refused\)/);
+  assert.doesNotMatch(child.stderr, /migration/);
 });

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context.js';
+import { reusableQuery } from '../db/reusable.js';
 import { addMs, iso } from '../time.js';
 import { newSecret, sha256 } from './secrets.js';
 
@@ -46,18 +47,28 @@ export async function createSession(
   return token;
 }
 
+/** The lookup every customer request runs, compiled once per database. */
+function sessionLookup(db: Context['db']) {
+  return reusableQuery(db, 2, (tokenHash: string, now: string) =>
+    db
+      .selectFrom('session')
+      .innerJoin('customer', 'customer.id', 'session.customer_id')
+      .select(['session.id as sessionId', 'customer.id', 'customer.name', 'customer.phone'])
+      .where('session.token_hash', '=', tokenHash)
+      .where('session.revoked_at', 'is', null)
+      .where('session.expires_at', '>', now),
+  );
+}
+
+const lookups = new WeakMap<Context['db'], ReturnType<typeof sessionLookup>>();
+
 export async function findSession(
   ctx: Context,
   token: string,
 ): Promise<{ sessionId: number; customer: Customer } | null> {
-  const row = await ctx.db
-    .selectFrom('session')
-    .innerJoin('customer', 'customer.id', 'session.customer_id')
-    .select(['session.id as sessionId', 'customer.id', 'customer.name', 'customer.phone'])
-    .where('session.token_hash', '=', sha256(token))
-    .where('session.revoked_at', 'is', null)
-    .where('session.expires_at', '>', iso(ctx.clock()))
-    .executeTakeFirst();
+  let lookup = lookups.get(ctx.db);
+  if (!lookup) lookups.set(ctx.db, (lookup = sessionLookup(ctx.db)));
+  const [row] = await lookup(sha256(token), iso(ctx.clock()));
   if (!row) return null;
   return { sessionId: row.sessionId, customer: { id: row.id, name: row.name, phone: row.phone } };
 }

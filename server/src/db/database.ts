@@ -1,8 +1,18 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type PostgresPool,
+  type PostgresPoolClient,
+  type SqliteDatabase,
+  type SqliteStatement,
+} from 'kysely';
 import type { DatabaseTarget } from '../settings.js';
 import type { Database } from './schema.js';
 
@@ -11,7 +21,121 @@ export type Dialect = 'sqlite' | 'postgres';
 export interface Db {
   kysely: Kysely<Database>;
   dialect: Dialect;
+  /** Called once the schema is final: from then on statements may be kept prepared. */
+  migrated(): void;
   close(): Promise<void>;
+}
+
+/** Distinct SQL texts kept prepared; our queries have far fewer, so this only bounds a leak. */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * better-sqlite3 behind Kysely, with its statements prepared once per SQL text: Kysely's own
+ * driver prepares every query anew, which was the largest single cost of a request.
+ */
+class CachedSqlite implements SqliteDatabase {
+  private readonly statements = new Map<string, SQLite.Statement>();
+
+  constructor(private readonly db: SQLite.Database) {}
+
+  get inTransaction(): boolean {
+    return this.db.inTransaction;
+  }
+
+  prepare(text: string): SqliteStatement {
+    let statement = this.statements.get(text);
+    if (statement) {
+      // Most recently used last, so the oldest one goes first when the cache is full.
+      this.statements.delete(text);
+    } else {
+      statement = this.db.prepare(text);
+      if (this.statements.size >= STATEMENT_CACHE_SIZE) {
+        this.statements.delete(this.statements.keys().next().value!);
+      }
+    }
+    this.statements.set(text, statement);
+    return statement;
+  }
+
+  close(): void {
+    this.statements.clear();
+    this.db.close();
+  }
+}
+
+/**
+ * pg's clients keep a named statement parsed and planned per connection. Each SQL text gets a
+ * name from its hash; past the cache size, new texts run unnamed so nothing grows unbounded.
+ */
+class NamedStatementPool implements PostgresPool {
+  private readonly names = new Map<string, string>();
+  private readonly clients = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  /** Off while migrating: a plan prepared before a schema change would no longer fit. */
+  naming = false;
+
+  constructor(readonly pool: pg.Pool) {}
+
+  private nameOf(text: string): string | undefined {
+    if (!this.naming) return undefined;
+    let name = this.names.get(text);
+    if (name === undefined && this.names.size < STATEMENT_CACHE_SIZE) {
+      name = `k${createHash('sha1').update(text).digest('hex').slice(0, 20)}`;
+      this.names.set(text, name);
+    }
+    return name;
+  }
+
+  async connect(): Promise<PostgresPoolClient> {
+    const client = await this.pool.connect();
+    let wrapped = this.clients.get(client);
+    if (!wrapped) {
+      wrapped = {
+        query: ((text: unknown, values?: ReadonlyArray<unknown>) => {
+          if (typeof text !== 'string') return client.query(text as pg.Submittable);
+          const name = this.nameOf(text);
+          return client.query(
+            name
+              ? { name, text, values: values as unknown[] }
+              : { text, values: values as unknown[] },
+          );
+        }) as unknown as PostgresPoolClient['query'],
+        release: (destroy?: boolean) => client.release(destroy),
+      };
+      this.clients.set(client, wrapped);
+    }
+    return wrapped;
+  }
+
+  end(): Promise<void> {
+    return this.pool.end();
+  }
+}
+
+/** A database that cannot be reached names the setting and the cause, not a later symptom. */
+export class DatabaseUnreachable extends Error {}
+
+function causeOf(err: unknown): string {
+  const e = err as { code?: string; message?: string; errors?: unknown[] };
+  switch (e.code) {
+    case 'ECONNREFUSED':
+      return 'connection refused';
+    case 'ENOTFOUND':
+    case 'EAI_AGAIN':
+      return 'host not found';
+    case 'ETIMEDOUT':
+      return 'connection timed out';
+    case 'ECONNRESET':
+      return 'connection reset';
+    case '28P01':
+    case '28000':
+      return 'the server refused the user or password';
+    case '3D000':
+      return 'the database does not exist';
+  }
+  // Node reports a refused dual-stack connect as one AggregateError of both attempts.
+  if (Array.isArray(e.errors) && e.errors.length > 0) return causeOf(e.errors[0]);
+  if (/timeout/i.test(e.message ?? '')) return 'connection timed out';
+  return e.message ?? String(err);
 }
 
 export function openDatabase(target: DatabaseTarget): Db {
@@ -23,8 +147,14 @@ export function openDatabase(target: DatabaseTarget): Db {
     sqlite.pragma('synchronous = FULL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
-    const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-    return { kysely, dialect: 'sqlite', close: () => kysely.destroy() };
+    // Reads through a memory map instead of a read call per page, and a cache that holds the
+    // indexes of a large catalogue.
+    sqlite.pragma('mmap_size = 268435456');
+    sqlite.pragma('cache_size = -65536');
+    const kysely = new Kysely<Database>({
+      dialect: new SqliteDialect({ database: new CachedSqlite(sqlite) }),
+    });
+    return { kysely, dialect: 'sqlite', migrated: () => {}, close: () => kysely.destroy() };
   }
   // bigint sums and counts come back as numbers; every amount here fits a double exactly.
   const types = {
@@ -33,10 +163,36 @@ export function openDatabase(target: DatabaseTarget): Db {
       return pg.types.getTypeParser(oid, format);
     },
   } as pg.CustomTypesConfig;
-  const pool = new pg.Pool({ connectionString: target.url, max: 10, types });
+  const pool = new pg.Pool({
+    connectionString: target.url,
+    max: 10,
+    types,
+    connectionTimeoutMillis: 10_000,
+  });
   // An idle connection dropped by the server (restart, failover) must not crash the process;
   // the pool replaces it on the next query.
   pool.on('error', (err) => console.error(`PostgreSQL idle connection lost: ${err.message}`));
-  const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  return { kysely, dialect: 'postgres', close: () => kysely.destroy() };
+  const named = new NamedStatementPool(pool);
+  const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool: named }) });
+  return {
+    kysely,
+    dialect: 'postgres',
+    migrated: () => {
+      named.naming = true;
+    },
+    close: () => kysely.destroy(),
+  };
+}
+
+/** Checks that the database answers at all, before migrations blame themselves for it. */
+export async function checkReachable(db: Db): Promise<void> {
+  if (db.dialect !== 'postgres') return;
+  try {
+    await sql`select 1`.execute(db.kysely);
+  } catch (err) {
+    throw new DatabaseUnreachable(
+      `DATABASE_URL: the PostgreSQL server does not answer (${causeOf(err)})`,
+      { cause: err },
+    );
+  }
 }

@@ -168,10 +168,81 @@ function initial(dialect: Dialect): Migration {
   };
 }
 
+/**
+ * Indexes for what the customer's routes read by, and the keyword search index: FTS5 with the
+ * trigram tokenizer on SQLite (kept in step by triggers), pg_trgm GIN indexes on PostgreSQL.
+ */
+function catalogueIndexes(dialect: Dialect): Migration {
+  return {
+    async up(db: AnyDb) {
+      await db.schema
+        .createIndex('product_image_product')
+        .on('product_image')
+        .columns(['product_id', 'position', 'id'])
+        .execute();
+      // A brand's list is read in name order; the old single-column index is covered by this one.
+      await db.schema.dropIndex('product_brand').execute();
+      await db.schema
+        .createIndex('product_brand_name')
+        .on('product')
+        .columns(['brand_id', 'name', 'id'])
+        .execute();
+      await db.schema.createIndex('product_name').on('product').columns(['name', 'id']).execute();
+      await db.schema
+        .createIndex('product_sale_name')
+        .on('product')
+        .columns(['name', 'id'])
+        .where(sql<boolean>`special_price > 0`)
+        .execute();
+      await db.schema.createIndex('favorite_product').on('favorite').column('product_id').execute();
+      await db.schema.createIndex('session_customer').on('session').column('customer_id').execute();
+      await db.schema
+        .createIndex('password_reset_customer')
+        .on('password_reset')
+        .column('customer_id')
+        .execute();
+      await db.schema
+        .createIndex('order_line_product')
+        .on('order_line')
+        .column('product_id')
+        .execute();
+      if (dialect === 'sqlite') {
+        await sql`CREATE VIRTUAL TABLE product_search USING fts5(
+          name, note, content='product', content_rowid='id', tokenize='trigram')`.execute(db);
+        await sql`CREATE TRIGGER product_search_insert AFTER INSERT ON product BEGIN
+          INSERT INTO product_search(rowid, name, note) VALUES (new.id, new.name, new.note);
+        END`.execute(db);
+        await sql`CREATE TRIGGER product_search_delete AFTER DELETE ON product BEGIN
+          INSERT INTO product_search(product_search, rowid, name, note)
+            VALUES ('delete', old.id, old.name, old.note);
+        END`.execute(db);
+        // Stock changes with every order; only a changed name or description touches the index.
+        await sql`CREATE TRIGGER product_search_update AFTER UPDATE OF name, note ON product BEGIN
+          INSERT INTO product_search(product_search, rowid, name, note)
+            VALUES ('delete', old.id, old.name, old.note);
+          INSERT INTO product_search(rowid, name, note) VALUES (new.id, new.name, new.note);
+        END`.execute(db);
+        await sql`INSERT INTO product_search(product_search) VALUES ('rebuild')`.execute(db);
+      } else {
+        await sql`CREATE EXTENSION IF NOT EXISTS pg_trgm`.execute(db);
+        await sql`CREATE INDEX product_name_trgm ON product USING gin (name gin_trgm_ops)`.execute(
+          db,
+        );
+        await sql`CREATE INDEX product_note_trgm ON product USING gin (note gin_trgm_ops)`.execute(
+          db,
+        );
+      }
+    },
+  };
+}
+
 class InCodeProvider implements MigrationProvider {
   constructor(private readonly dialect: Dialect) {}
   async getMigrations(): Promise<Record<string, Migration>> {
-    return { '0001_initial': initial(this.dialect) };
+    return {
+      '0001_initial': initial(this.dialect),
+      '0002_catalogue_indexes': catalogueIndexes(this.dialect),
+    };
   }
 }
 

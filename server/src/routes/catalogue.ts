@@ -1,8 +1,27 @@
 import type { FastifyInstance } from 'fastify';
+import { sql, type SelectQueryBuilder } from 'kysely';
 import type { Context } from '../context.js';
-import { notFound } from '../errors.js';
+import { reusableQuery } from '../db/reusable.js';
+import type { Database, ProductRow } from '../db/schema.js';
+import { badRequest, notFound } from '../errors.js';
 import { customerOf, requireCustomer } from '../auth/sessions.js';
-import { keywordPatterns, productById, productsToJson } from '../catalogue.js';
+import {
+  MIN_INDEXED_WORD,
+  ftsPhrase,
+  keywordWords,
+  likePattern,
+  productById,
+  productsToJson,
+} from '../catalogue.js';
+import {
+  brandListSchema,
+  newsListSchema,
+  pageProperties,
+  productLineListSchema,
+  productListSchema,
+  productSchema,
+  type Page,
+} from './schemas.js';
 import { formSchema, idParams, parseItems } from './validate.js';
 
 const keywordQuery = {
@@ -10,80 +29,140 @@ const keywordQuery = {
   properties: {
     k: { type: 'string', maxLength: 100 },
     b: { type: 'integer', minimum: -2147483648, maximum: 2147483647 },
+    ...pageProperties,
   },
 } as const;
+
+const pageQuery = { type: 'object', properties: pageProperties } as const;
+
+type ProductQuery = SelectQueryBuilder<Database, 'product', ProductRow>;
 
 export function catalogueRoutes(ctx: Context) {
   return async (app: FastifyInstance) => {
     const db = ctx.db;
     app.addHook('onRequest', requireCustomer(ctx));
 
+    // The lists every app start reads, compiled once.
+    const brands = reusableQuery(db, 0, () =>
+      db.selectFrom('brand').select(['id', 'name', 'imgurl']).orderBy('position').orderBy('id'),
+    );
+    const news = reusableQuery(db, 0, () =>
+      db
+        .selectFrom('news')
+        .select(['id', 'title', 'imgurl', 'body'])
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc'),
+    );
+    const brandExists = reusableQuery(db, 1, (id: number) =>
+      db.selectFrom('brand').select('id').where('id', '=', id),
+    );
+    const brandProducts = reusableQuery(db, 1, (id: number) =>
+      db.selectFrom('product').selectAll().where('brand_id', '=', id).orderBy('name').orderBy('id'),
+    );
+
     /** Products whose name or description holds every word, case-insensitively. */
-    function matching(keywords: string) {
+    function matching(keywords: string): ProductQuery {
       let query = db.selectFrom('product').selectAll();
-      for (const pattern of keywordPatterns(keywords)) {
-        query = query.where((eb) =>
-          eb.or([
-            eb(eb.fn('lower', ['name']), 'like', pattern),
-            eb(eb.fn('lower', ['note']), 'like', pattern),
-          ]),
+      const words = keywordWords(keywords);
+      if (ctx.dialect === 'postgres') {
+        // ILIKE folds case for every script, and the pg_trgm indexes serve it.
+        for (const word of words) {
+          const pattern = likePattern(word);
+          query = query.where(sql<boolean>`(name ilike ${pattern} or note ilike ${pattern})`);
+        }
+        return query;
+      }
+      const indexed = words.filter((w) => [...w].length >= MIN_INDEXED_WORD);
+      if (indexed.length > 0) {
+        const match = indexed.map(ftsPhrase).join(' AND ');
+        query = query.where(
+          sql<boolean>`id in (select rowid from product_search where product_search match ${match})`,
+        );
+      }
+      // The trigram index cannot find a word of one or two letters: those are scanned for.
+      for (const word of words.filter((w) => [...w].length < MIN_INDEXED_WORD)) {
+        const pattern = likePattern(word);
+        query = query.where(
+          sql<boolean>`(name like ${pattern} escape '\\' or note like ${pattern} escape '\\')`,
         );
       }
       return query;
     }
 
-    app.get('/product/:id', { schema: { params: idParams } }, async (request) => {
-      const { id } = request.params as { id: number };
-      return productById(db, id, customerOf(request).id);
-    });
+    /** Name order, then the optional page: the products after `after` in that order. */
+    async function listed(query: ProductQuery, page: Page): Promise<ProductRow[]> {
+      if (page.after !== undefined) {
+        const last = await db
+          .selectFrom('product')
+          .select(['name', 'id'])
+          .where('id', '=', page.after)
+          .executeTakeFirst();
+        if (!last) throw badRequest('invalid_after');
+        query = query.where(sql<boolean>`(name, id) > (${last.name}, ${last.id})`);
+      }
+      query = query.orderBy('name').orderBy('id');
+      if (page.limit !== undefined) query = query.limit(page.limit);
+      return query.execute();
+    }
 
-    app.get('/product/brand/:id', { schema: { params: idParams } }, async (request) => {
-      const { id } = request.params as { id: number };
-      const brand = await db
-        .selectFrom('brand')
-        .select('id')
-        .where('id', '=', id)
-        .executeTakeFirst();
-      if (!brand) throw notFound();
-      const rows = await db
-        .selectFrom('product')
-        .selectAll()
-        .where('brand_id', '=', id)
-        .orderBy('name')
-        .orderBy('id')
-        .execute();
-      return productsToJson(db, rows, customerOf(request).id);
-    });
+    const list = { 200: productListSchema };
 
-    app.get('/product/search', { schema: { querystring: keywordQuery } }, async (request) => {
-      const { k = '', b = 0 } = request.query as { k?: string; b?: number };
-      let query = matching(k);
-      if (b > 0) query = query.where('brand_id', '=', b);
-      const rows = await query.orderBy('name').orderBy('id').execute();
-      return productsToJson(db, rows, customerOf(request).id);
-    });
+    app.get<{ Params: { id: number } }>(
+      '/product/:id',
+      { schema: { params: idParams, response: { 200: productSchema } } },
+      async (request) => productById(db, request.params.id, customerOf(request).id),
+    );
 
-    app.get('/product/sale', { schema: { querystring: keywordQuery } }, async (request) => {
-      const { k = '' } = request.query as { k?: string };
-      const rows = await matching(k)
-        .where('special_price', '>', 0)
-        .orderBy('name')
-        .orderBy('id')
-        .execute();
-      return productsToJson(db, rows, customerOf(request).id);
-    });
+    app.get<{ Params: { id: number }; Querystring: Page }>(
+      '/product/brand/:id',
+      { schema: { params: idParams, querystring: pageQuery, response: list } },
+      async (request) => {
+        const { id } = request.params;
+        if ((await brandExists(id)).length === 0) throw notFound();
+        const paged = request.query.limit !== undefined || request.query.after !== undefined;
+        const rows = paged
+          ? await listed(
+              db.selectFrom('product').selectAll().where('brand_id', '=', id),
+              request.query,
+            )
+          : await brandProducts(id);
+        return productsToJson(db, rows, customerOf(request).id);
+      },
+    );
 
-    app.post(
+    app.get<{ Querystring: { k?: string; b?: number } & Page }>(
+      '/product/search',
+      { schema: { querystring: keywordQuery, response: list } },
+      async (request) => {
+        const { k = '', b = 0 } = request.query;
+        let query = matching(k);
+        if (b > 0) query = query.where('brand_id', '=', b);
+        const rows = await listed(query, request.query);
+        return productsToJson(db, rows, customerOf(request).id);
+      },
+    );
+
+    app.get<{ Querystring: { k?: string } & Page }>(
+      '/product/sale',
+      { schema: { querystring: keywordQuery, response: list } },
+      async (request) => {
+        const { k = '' } = request.query;
+        const rows = await listed(matching(k).where('special_price', '>', 0), request.query);
+        return productsToJson(db, rows, customerOf(request).id);
+      },
+    );
+
+    app.post<{ Body: { items: string; note?: string } }>(
       '/product/cart',
       {
         schema: {
           body: formSchema({ items: { max: 20_000 }, note: { max: 255, optional: true } }),
+          response: { 200: productLineListSchema },
         },
       },
       async (request) => {
-        const { items } = request.body as { items: string };
         // A stored cart can hold a line whose quantity was capped to 0, so 0 is read back too.
-        const lines = parseItems(items, 0);
+        const lines = parseItems(request.body.items, 0);
         const ids = [...new Set(lines.map((l) => l.productId))];
         const rows =
           ids.length === 0
@@ -101,23 +180,8 @@ export function catalogueRoutes(ctx: Context) {
       },
     );
 
-    app.get('/news', async () => {
-      const rows = await db
-        .selectFrom('news')
-        .select(['id', 'title', 'imgurl', 'body'])
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .execute();
-      return rows;
-    });
+    app.get('/news', { schema: { response: { 200: newsListSchema } } }, () => news());
 
-    app.get('/category/brands', async () => {
-      return db
-        .selectFrom('brand')
-        .select(['id', 'name', 'imgurl'])
-        .orderBy('position')
-        .orderBy('id')
-        .execute();
-    });
+    app.get('/category/brands', { schema: { response: { 200: brandListSchema } } }, () => brands());
   };
 }
