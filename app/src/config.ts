@@ -99,7 +99,8 @@ function checkAbout(raw: RawSettings): AboutContacts {
     ['mapUrl', /^https:\/\//],
     ['officePhoneUrl', /^tel:\+?[0-9]+$/],
     ['mobilePhoneUrl', /^tel:\+?[0-9]+$/],
-    ['websiteUrl', /^http:\/\//],
+    // The site may or may not serve HTTPS; the browser it opens in decides what it allows.
+    ['websiteUrl', /^https?:\/\//],
   ];
   for (const [key, form] of links) {
     if (!form.test(about[key]))
@@ -145,6 +146,19 @@ export function readSettings(raw: RawSettings, context: SettingsContext): Settin
   }
 
   return { apiBaseUrl, about: checkAbout(raw), push: { kind: pushKind }, demoSimNumbers };
+}
+
+let active: Settings | null = null;
+
+/** Keeps the settings start-up read, for the screens that show them. */
+export function rememberSettings(settings: Settings): void {
+  active = settings;
+}
+
+/** The settings start-up read; before that (in tests), the defaults of a development build. */
+export function appSettings(): Settings {
+  active ??= readSettings({}, { release: false, platform: 'web', origin: 'http://localhost' });
+  return active;
 }
 
 /** Metro inlines EXPO_PUBLIC_ variables only when each is named in full. */

@@ -3,7 +3,13 @@ import { useEffect } from 'react';
 import { Platform as RNPlatform, StyleSheet, Text, View } from 'react-native';
 import 'react-native-gesture-handler';
 import { API } from '../backend/API';
-import { bundledSettings, readSettings, SettingsError, type Settings } from '../config';
+import {
+  bundledSettings,
+  readSettings,
+  rememberSettings,
+  SettingsError,
+  type Settings,
+} from '../config';
 import { createPlatform } from '../platform/createPlatform';
 import type { Platform } from '../platform/types';
 import { ModelRegistry } from '../shared/models';
@@ -38,6 +44,7 @@ export function main(): void {
     registerRootComponent(() => <SettingsFailure message={message} />);
     return;
   }
+  rememberSettings(settings);
   const platform = createPlatform(settings);
   API.configure(settings.apiBaseUrl);
   platform.push.setBackgroundMessageHandler(backgroundHandler(platform));

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { ForgotPage } from '../account/ForgotPage';
 import { SignInPage } from '../account/SignInPage';
 import { SignUpPage } from '../account/SignUpPage';
+import { AboutPage } from '../shared/AboutPage';
 import { HomePlaceholderPage } from '../catalogue/HomePlaceholderPage';
 import {
   BrandPageArguments,
@@ -56,7 +57,7 @@ const table: Row[] = [
   { name: '/cart', screen: () => <PlaceholderPage title="Cart" /> },
   { name: '/favorites', screen: () => <PlaceholderPage title="Favorites" /> },
   { name: '/orders', screen: () => <PlaceholderPage title="Orders" /> },
-  { name: '/about', screen: () => <PlaceholderPage title="About" /> },
+  { name: '/about', screen: () => <AboutPage /> },
   {
     name: '/search',
     screen: needs(SearchPageArguments, (a) => (

@@ -1,0 +1,123 @@
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Card, Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import logoFull from '../../assets/logo-full.png';
+import { appSettings, type AboutContacts } from '../config';
+import type { Platform } from '../platform/types';
+import { usePlatform } from './models';
+import { useNavigator } from './navigator';
+import { appTheme } from './theme';
+
+interface ContactRow {
+  icon: string;
+  text: string;
+  /** The link the row opens, or none for a row that is only read. */
+  link?: string;
+}
+
+function contactRows(about: AboutContacts): ContactRow[] {
+  return [
+    { icon: 'map-marker', text: about.address, link: about.mapUrl },
+    { icon: 'phone-in-talk', text: about.officePhone, link: about.officePhoneUrl },
+    { icon: 'phone-in-talk', text: about.mobilePhone, link: about.mobilePhoneUrl },
+    { icon: 'printer', text: about.faxPhone },
+    { icon: 'email', text: about.email, link: `mailto:${about.email}` },
+    { icon: 'web', text: about.website, link: about.websiteUrl },
+  ];
+}
+
+/** Opens the link when some app takes it; otherwise, or on any failure, nothing visible happens. */
+export async function openLink(platform: Platform, url: string): Promise<void> {
+  try {
+    if (await platform.urlLauncher.canOpen(url)) await platform.urlLauncher.open(url);
+  } catch (error) {
+    platform.log.log('Opening a link failed:', error);
+  }
+}
+
+/** Who runs the shop and how to reach it. */
+export function AboutPage({ about = appSettings().about }: { about?: AboutContacts }) {
+  const platform = usePlatform();
+  const navigator = useNavigator();
+  const insets = useSafeAreaInsets();
+  const heading = appTheme.colors.onSurface;
+  return (
+    <View style={styles.page} testID="about">
+      <ScrollView contentContainerStyle={[styles.content, { paddingTop: BAR_HEIGHT + insets.top }]}>
+        <Image
+          source={logoFull}
+          resizeMode="contain"
+          style={styles.logo}
+          accessibilityLabel={about.brandName}
+          testID="about-logo"
+        />
+        <Card style={styles.card} mode="elevated">
+          <View style={styles.cardContent}>
+            <Text variant="titleLarge" style={styles.brand}>
+              {about.brandName}
+            </Text>
+            <Divider />
+            {contactRows(about).map((row, index) => {
+              const body = (
+                <View style={styles.row}>
+                  <Icon source={row.icon} size={24} color={appTheme.colors.primaryDark} />
+                  <Text variant="titleMedium" style={styles.rowText}>
+                    {row.text}
+                  </Text>
+                </View>
+              );
+              const link = row.link;
+              return link === undefined ? (
+                <View key={index} testID={`about-row-${index}`}>
+                  {body}
+                </View>
+              ) : (
+                <TouchableRipple
+                  key={index}
+                  accessibilityRole="link"
+                  accessibilityLabel={row.text}
+                  onPress={() => void openLink(platform, link)}
+                  testID={`about-row-${index}`}
+                >
+                  {body}
+                </TouchableRipple>
+              );
+            })}
+          </View>
+        </Card>
+      </ScrollView>
+      {/* Transparent and without shadow, above the content as it scrolls. */}
+      <Appbar.Header style={styles.bar} elevated={false}>
+        {navigator.canPop() ? (
+          <Appbar.BackAction
+            color={heading}
+            onPress={() => navigator.pop()}
+            accessibilityLabel="Back"
+          />
+        ) : null}
+      </Appbar.Header>
+    </View>
+  );
+}
+
+const BAR_HEIGHT = 64;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: appTheme.colors.background },
+  content: { paddingBottom: 15 },
+  logo: { alignSelf: 'center', width: '100%', maxWidth: 520, height: 240 },
+  card: { margin: 15, backgroundColor: '#FFFFFF' },
+  cardContent: { padding: 15 },
+  brand: { paddingVertical: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: 16 },
+  rowText: { flex: 1, fontSize: 16 },
+  bar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: 'transparent',
+    elevation: 0,
+    shadowOpacity: 0,
+  },
+});
