@@ -24,6 +24,7 @@ jest.mock('../../account/SignInPage', () => mockScreen('SignInPage'));
 jest.mock('../../account/SignUpPage', () => mockScreen('SignUpPage'));
 jest.mock('../../account/ForgotPage', () => mockScreen('ForgotPage'));
 jest.mock('../../catalogue/HomePlaceholderPage', () => mockScreen('HomePlaceholderPage'));
+jest.mock('../../shared/AboutPage', () => mockScreen('AboutPage'));
 
 function shows(name: string, args?: unknown) {
   render(onGenerateRoute(name, args).build());
@@ -41,7 +42,7 @@ describe('onGenerateRoute', () => {
     ['/cart', undefined, 'Cart'],
     ['/favorites', undefined, 'Favorites'],
     ['/orders', undefined, 'Orders'],
-    ['/about', undefined, 'About'],
+    ['/about', undefined, 'AboutPage'],
     ['/search', new SearchPageArguments('', null), 'Search'],
     ['/sale', new SalePageArguments(), 'Sale'],
     ['/forgot', undefined, 'ForgotPage'],
