@@ -15,6 +15,7 @@ export default tseslint.config(
       'app/android/**',
       'app/ios/**',
       'app/.expo/**',
+      '.tmp/**',
     ],
   },
   js.configs.recommended,
@@ -52,6 +53,15 @@ export default tseslint.config(
               importNames: ['Snackbar', 'TextInput', 'Button'],
               message: 'Use KovaSnackBar, KovaTextField or the Kova buttons from src/shared.',
             },
+            {
+              name: 'react-native-paper',
+              importNames: ['IconButton'],
+              message: 'Use KovaIconButton from src/shared: it needs an accessible label.',
+            },
+            {
+              name: '@expo/vector-icons',
+              message: 'Icons come from src/shared/icons.ts (KovaIcon), not from an icon font.',
+            },
           ],
         },
       ],
@@ -62,7 +72,7 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    files: ['app/jest.setup.ts', '**/*.config.js'],
+    files: ['app/jest.setup.ts', '**/*.config.js', 'app/scripts/*.js'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 );

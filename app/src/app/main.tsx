@@ -1,7 +1,7 @@
+import './nativeSetup';
 import { registerRootComponent } from 'expo';
 import { useEffect } from 'react';
 import { Platform as RNPlatform, StyleSheet, Text, View } from 'react-native';
-import 'react-native-gesture-handler';
 import { API } from '../backend/API';
 import {
   bundledSettings,

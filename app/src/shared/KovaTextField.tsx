@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import type { Focusable, FocusNode } from './focus';
 import { useFormKey, type TextController } from './form';
+import type { IconName } from './icons';
 import type { SuffixIcon } from './inputDecoration';
 import { Shared } from './Shared';
 
@@ -14,7 +15,7 @@ export interface KovaTextFieldProps {
   inputAction: InputAction;
   obscureText: boolean;
   hintText: string;
-  prefixIcon: string;
+  prefixIcon: IconName;
   suffixIcon?: SuffixIcon;
   onSubmitted: (text: string) => void;
   /** Gives the error to show under the input, or null when the text is acceptable. */
@@ -85,7 +86,19 @@ export function KovaTextField(props: KovaTextFieldProps) {
         submitBehavior={next ? 'submit' : 'blurAndSubmit'}
         blurOnSubmit={!next}
         onSubmitEditing={() => lastProps.current?.onSubmitted(controller.text)}
-        left={decoration.prefixIcon ? <TextInput.Icon icon={decoration.prefixIcon} /> : undefined}
+        left={
+          decoration.prefixIcon ? (
+            // Decoration only: no tab stop and nothing for a screen reader to announce.
+            <TextInput.Icon
+              icon={decoration.prefixIcon}
+              focusable={false}
+              tabIndex={-1}
+              accessible={false}
+              aria-hidden
+              importantForAccessibility="no-hide-descendants"
+            />
+          ) : undefined
+        }
         right={
           decoration.suffixIcon ? (
             <TextInput.Icon

@@ -1,8 +1,9 @@
 import { createElement } from 'react';
 import type { ViewStyle } from 'react-native';
-import { IconButton } from 'react-native-paper';
 import type { PushNotification } from '../platform/types';
+import type { IconName } from './icons';
 import type { InputDecoration, SuffixIcon } from './inputDecoration';
+import { KovaIconButton } from './KovaIconButton';
 import { KovaSnackBar } from './KovaSnackBar';
 import type { ScreenKey } from './messageBar';
 import { useNavigator } from './navigator';
@@ -15,7 +16,7 @@ const CARD_RADIUS = 20;
 
 function BackButton() {
   const navigator = useNavigator();
-  return createElement(IconButton, {
+  return createElement(KovaIconButton, {
     icon: 'arrow-left',
     size: 24,
     accessibilityLabel: 'Back',
@@ -38,7 +39,7 @@ export const Shared = {
 
   getInputDecoration(
     hintText: string,
-    prefixIcon?: string,
+    prefixIcon?: IconName,
     suffixIcon?: SuffixIcon,
   ): InputDecoration {
     return {
@@ -53,7 +54,7 @@ export const Shared = {
 
   getRoundedInputDecoration(
     hintText: string,
-    prefixIcon?: string,
+    prefixIcon?: IconName,
     suffixIcon?: SuffixIcon,
   ): InputDecoration {
     return {

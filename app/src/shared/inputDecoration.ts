@@ -1,6 +1,8 @@
+import type { IconName } from './icons';
+
 /** How an input is dressed: its hint, end pieces, fill, padding and border. */
 export interface SuffixIcon {
-  icon: string;
+  icon: IconName;
   onPress: () => void;
   accessibilityLabel: string;
 }
@@ -8,7 +10,7 @@ export interface SuffixIcon {
 export interface InputDecoration {
   hintText: string;
   /** An icon name of the app's icon set. */
-  prefixIcon?: string;
+  prefixIcon?: IconName;
   suffixIcon?: SuffixIcon;
   fillColor: string;
   contentPadding: { left: number; right: number; top: number; bottom: number };

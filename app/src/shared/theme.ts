@@ -1,4 +1,5 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// DefaultTheme is Paper's light MD3 theme under a name its per-component imports can reach.
+import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import { argb, KovaTheme } from './KovaTheme';
 
 /** The brown swatch of the app, shade by shade. */

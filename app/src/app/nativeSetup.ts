@@ -1,0 +1,2 @@
+// The browser build needs no native start-up; see nativeSetup.native.ts.
+export {};
