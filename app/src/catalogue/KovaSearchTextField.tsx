@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { KovaIconButton } from '../shared/KovaIconButton';
 import { useNavigator } from '../shared/navigator';
 import { SearchPageArguments } from '../shared/routeArguments';
 import { appTheme } from '../shared/theme';
@@ -55,7 +55,7 @@ export function KovaSearchTextField({ onSearch, brandId, initialText }: KovaSear
         style={styles.input}
         underlineColorAndroid="transparent"
       />
-      <IconButton
+      <KovaIconButton
         icon="magnify"
         size={24}
         iconColor={appTheme.colors.primary}
