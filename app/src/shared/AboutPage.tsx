@@ -4,12 +4,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import logoFull from '../../assets/logo-full.png';
 import { appSettings, type AboutContacts } from '../config';
 import type { Platform } from '../platform/types';
+import type { IconName } from './icons';
 import { usePlatform } from './models';
 import { useNavigator } from './navigator';
 import { appTheme } from './theme';
 
 interface ContactRow {
-  icon: string;
+  icon: IconName;
   text: string;
   /** The link the row opens, or none for a row that is only read. */
   link?: string;
