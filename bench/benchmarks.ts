@@ -1,5 +1,6 @@
 // Every benchmark `npm run bench` runs, in this order. Add yours to the list.
 import type { Benchmark } from './support/figure.js';
+import { catalogueScale } from './catalogue-scale.js';
 import { hotPath } from './hotpath.js';
 
-export const benchmarks: Benchmark[] = [hotPath];
+export const benchmarks: Benchmark[] = [hotPath, catalogueScale];

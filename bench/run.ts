@@ -1,5 +1,5 @@
 // Runs every benchmark (or those named) and prints each figure beside its goal.
-// npm run bench [-- --full] [-- NAME…] [-- --list]; results are kept in bench/results/.
+// npm run bench [-- --quick] [-- NAME…] [-- --list]; results are kept in bench/results/.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,7 +7,7 @@ import { benchmarks } from './benchmarks.js';
 import type { Figure } from './support/figure.js';
 
 const args = process.argv.slice(2);
-const full = args.includes('--full');
+const quick = args.includes('--quick');
 const names = args.filter((a) => !a.startsWith('--'));
 
 if (args.includes('--list')) {
@@ -30,7 +30,7 @@ for (const bench of benchmarks.filter((b) => names.length === 0 || names.include
   console.log(`\n== ${bench.name}: ${bench.about}`);
   const start = performance.now();
   try {
-    const figures = await bench.run({ full, log: (line) => console.log(`   ${line}`) });
+    const figures = await bench.run({ quick, log: (line) => console.log(`   ${line}`) });
     results.push({ name: bench.name, figures, seconds: (performance.now() - start) / 1000 });
   } catch (err) {
     const error = err instanceof Error ? (err.stack ?? err.message) : String(err);
@@ -59,7 +59,7 @@ for (const r of results) {
 const dir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'results');
 fs.mkdirSync(dir, { recursive: true });
 const stamp = new Date().toISOString().replace(/[:.]/g, '-');
-const record = JSON.stringify({ at: new Date().toISOString(), full, results }, null, 2);
+const record = JSON.stringify({ at: new Date().toISOString(), quick, results }, null, 2);
 fs.writeFileSync(path.join(dir, `${stamp}.json`), record);
 fs.writeFileSync(path.join(dir, 'latest.json'), record);
 const missed = results.some((r) => r.error || r.figures.some((f) => !f.met));

@@ -11,8 +11,8 @@ export interface Figure {
 }
 
 export interface BenchOptions {
-  /** `--full`: the slow sizes too (the 1M-product catalogue). */
-  full: boolean;
+  /** `--quick`: leave out the slow sizes (the 1M-product catalogue). */
+  quick: boolean;
   /** Writes a progress line; figures are printed by the runner. */
   log(line: string): void;
 }
