@@ -42,6 +42,16 @@ describe('catalogue endpoints against the real server', () => {
     }
   });
 
+  it('lists every picture of a product with more than one, the main one first', async () => {
+    const everything = await API.product.search('');
+    const withPictures = everything.filter((p) => p.images.length > 1);
+    assert.ok(withPictures.length > 0);
+    for (const p of withPictures) {
+      assert.equal(p.images[0].imgurl, p.imgurl, `product ${p.id}`);
+      assert.equal(new Set(p.images.map((i) => i.imgurl)).size, p.images.length);
+    }
+  });
+
   it('searches by every word, optionally within one brand', async () => {
     const all = await API.product.search('roti');
     assert.ok(all.length > 0);
