@@ -16,7 +16,7 @@ import { KovaTextField, required } from '../shared/KovaTextField';
 import { MessageBarHost, useScreenKey } from '../shared/messageBar';
 import { useBusy } from '../shared/useBusy';
 import { usePlatform } from '../shared/models';
-import { useNavigator } from '../shared/navigator';
+import { useNavigator, useScreenPlace } from '../shared/navigator';
 import { appTheme } from '../shared/theme';
 import { useMounted } from '../shared/useMounted';
 import { FrontendFrame, useBodyConstraints } from './FrontendFrame';
@@ -32,6 +32,7 @@ export function SignInPage() {
   const model = useAuthModel();
   const platform = usePlatform();
   const navigator = useNavigator();
+  const place = useScreenPlace();
   const screenKey = useScreenKey();
   const constraints = useBodyConstraints();
   const mounted = useMounted();
@@ -49,13 +50,14 @@ export function SignInPage() {
   useEffect(() => {
     if (!firstBuild.current) return;
     firstBuild.current = false;
-    // A stored session survived the start-up check: go on to home by ourselves, once.
+    // A stored session survived the start-up check: go on to home by ourselves, once. Not when a
+    // reload already built the stack above us (sign-in, home, the addressed screen).
     if (model.isAuthenticated) {
       void model.initialized.then(() => {
-        if (mounted.current) navigator.pushNamed('/home');
+        if (mounted.current && place.isFocused()) navigator.pushNamed('/home');
       });
     }
-  }, [model, navigator, mounted]);
+  }, [model, navigator, mounted, place]);
 
   const submit = async (auth: AuthModel) => {
     Keyboard.dismiss();

@@ -2,22 +2,30 @@ import {
   createNavigationContainerRef,
   NavigationContainer,
   StackActions,
-  type RouteProp,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
 } from '@react-navigation/native';
 import {
   createStackNavigator,
   type StackCardInterpolationProps,
   type StackNavigationOptions,
+  type StackScreenProps,
 } from '@react-navigation/stack';
 import { useMemo } from 'react';
-import { Easing } from 'react-native';
-import { NavigatorContext, type Navigator } from '../shared/navigator';
-import { onGenerateRoute, type Transition } from './routes';
-
-type StackParams = { page: { name: string; args?: unknown } };
+import { Easing, Platform } from 'react-native';
+import {
+  NavigatorContext,
+  ScreenPlaceContext,
+  type Navigator,
+  type ScreenPlace,
+} from '../shared/navigator';
+import { pathOf, stateForPath } from './addresses';
+import { NOT_FOUND, type StackParams, type StackRoute } from './RouteParams';
+import { onGenerateRoute, routeNames, type Transition } from './routes';
 
 const Stack = createStackNavigator<StackParams>();
-const navigationRef = createNavigationContainerRef<StackParams>();
+export const navigationRef = createNavigationContainerRef<StackParams>();
 
 const fastOutSlowIn = Easing.bezier(0.4, 0.0, 0.2, 1.0);
 const scaleTiming = {
@@ -39,41 +47,94 @@ export function transitionOptions(transition: Transition): StackNavigationOption
   };
 }
 
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+function stateOf(routes: StackRoute[]): PartialState<NavigationState<StackParams>> {
+  return { index: routes.length - 1, routes } as PartialState<NavigationState<StackParams>>;
+}
+
 export const navigator: Navigator = {
-  pushNamed(name, args) {
-    if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push('page', { name, args }));
+  pushNamed(name, ...[params]) {
+    if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push(name, params));
   },
-  replaceNamed(name, args) {
-    if (navigationRef.isReady())
-      navigationRef.dispatch(StackActions.replace('page', { name, args }));
+  replaceNamed(name, ...[params]) {
+    if (navigationRef.isReady()) navigationRef.dispatch(StackActions.replace(name, params));
+  },
+  reset(routes) {
+    if (navigationRef.isReady()) navigationRef.resetRoot(stateOf(routes));
   },
   pop() {
-    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+    // A pop, not a "go back": a screen that holds the back key still closes when the app asks.
+    if (navigationRef.isReady() && navigationRef.canGoBack()) {
+      navigationRef.dispatch(StackActions.pop());
+    }
   },
   canPop() {
     return navigationRef.isReady() && navigationRef.canGoBack();
   },
 };
 
-function Page({ route }: { route: RouteProp<StackParams, 'page'> }) {
-  // The screen is made once from its record, when the route is first drawn.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  return useMemo(() => onGenerateRoute(route.params.name, route.params.args).build(), [route.key]);
+function entry(route: { name: string; params?: object }): StackRoute {
+  return { name: route.name, params: route.params } as StackRoute;
 }
+
+function focusedRoute(state: AnyState): StackRoute | null {
+  const route = state.routes[state.index ?? state.routes.length - 1];
+  return route ? entry(route) : null;
+}
+
+const webLinking: LinkingOptions<StackParams> = {
+  prefixes: [],
+  getStateFromPath(path) {
+    const current = navigationRef.isReady() ? navigationRef.getRootState() : null;
+    const routes = current ? current.routes.map(entry) : null;
+    return stateOf(stateForPath(path, routes));
+  },
+  getPathFromState(state) {
+    const route = focusedRoute(state);
+    return route ? pathOf(route) : '/';
+  },
+};
+
+function RouteScreen({ route, navigation }: StackScreenProps<StackParams>) {
+  const place = useMemo<ScreenPlace>(
+    () => ({
+      isFocused: () => navigation.isFocused(),
+      interceptBack: (handler) =>
+        navigation.addListener('beforeRemove', (event) => {
+          if (event.data.action.type !== 'GO_BACK') return;
+          event.preventDefault();
+          handler();
+        }),
+    }),
+    [navigation],
+  );
+  // The screen is made once from its params, when the route is first drawn.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const page = useMemo(() => onGenerateRoute(route.name, route.params).build(), [route.key]);
+  return <ScreenPlaceContext.Provider value={place}>{page}</ScreenPlaceContext.Provider>;
+}
+
+const screenOptions: StackNavigationOptions = { headerShown: false, cardStyle: { flex: 1 } };
 
 export function KovaNavigator({ title }: { title: string }) {
   return (
     <NavigatorContext.Provider value={navigator}>
-      <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => title }}>
-        <Stack.Navigator
-          initialRouteName="page"
-          screenOptions={({ route }) => ({
-            headerShown: false,
-            cardStyle: { flex: 1 },
-            ...transitionOptions(onGenerateRoute(route.params.name, route.params.args).transition),
-          })}
-        >
-          <Stack.Screen name="page" component={Page} initialParams={{ name: '/' }} />
+      <NavigationContainer
+        ref={navigationRef}
+        linking={Platform.OS === 'web' ? webLinking : undefined}
+        documentTitle={{ formatter: () => title }}
+      >
+        <Stack.Navigator initialRouteName="/" screenOptions={screenOptions}>
+          {routeNames.map((name) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={RouteScreen}
+              options={transitionOptions(onGenerateRoute(name).transition)}
+            />
+          ))}
+          <Stack.Screen name={NOT_FOUND} component={RouteScreen} />
         </Stack.Navigator>
       </NavigationContainer>
     </NavigatorContext.Provider>

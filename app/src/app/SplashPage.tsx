@@ -6,11 +6,15 @@ import { useAuthModel } from '../session/useAuthModel';
 import { usePlatform } from '../shared/models';
 import { CircularProgress } from '../shared/CircularProgress';
 import { useNavigator } from '../shared/navigator';
+import { stackFor } from './addresses';
 
 type PushStartup = { state: 'starting' } | { state: 'done' } | { state: 'failed'; error: unknown };
 
-/** Shown while the push client starts and the session check runs; then hands over to sign-in. */
-export function SplashPage() {
+/**
+ * Shown while the push client starts and the session check runs; then hands over to sign-in, or,
+ * when a reload or a link asked for an address (`next`), builds the stack that leads to it.
+ */
+export function SplashPage({ next }: { next?: string }) {
   const model = useAuthModel();
   const platform = usePlatform();
   const navigator = useNavigator();
@@ -38,7 +42,9 @@ export function SplashPage() {
     handOver.current = (async () => {
       await model.initialized;
       if (model.user) await model.user;
-      navigator.replaceNamed('/sign-in');
+      const stack = stackFor(next, model.isAuthenticated);
+      if (stack) navigator.reset(stack);
+      else navigator.replaceNamed('/sign-in');
     })();
   });
 

@@ -2,16 +2,13 @@ import type { ReactElement } from 'react';
 import { ForgotPage } from '../account/ForgotPage';
 import { SignInPage } from '../account/SignInPage';
 import { SignUpPage } from '../account/SignUpPage';
+import { Brand } from '../catalogue/Brand';
 import { AboutPage } from '../shared/AboutPage';
 import { HomePlaceholderPage } from '../catalogue/HomePlaceholderPage';
-import {
-  BrandPageArguments,
-  ProductPageArguments,
-  SalePageArguments,
-  SearchPageArguments,
-} from '../shared/routeArguments';
+import { asJsonObject } from '../shared/json';
 import { ErrorPage } from './ErrorPage';
 import { PlaceholderPage } from './PlaceholderPage';
+import type { RouteName } from './RouteParams';
 import { SplashPage } from './SplashPage';
 
 export type Transition = 'standard' | 'scale';
@@ -25,57 +22,104 @@ export interface PageRoute {
 }
 
 type Row = {
-  name: string;
   transition?: Transition;
-  /** Builds the screen from its record, or gives null when the record is missing or wrong. */
-  screen: (args: unknown) => ReactElement | null;
+  /** Builds the screen from the route's params; throws when they are missing or wrong. */
+  screen: (params: unknown) => ReactElement;
 };
+
+// Params come from the app's own pushes and from addresses typed into a browser: each reader
+// takes only what its screen needs, checked, and throws on anything else.
+
+function paramsOf(params: unknown): Record<string, unknown> {
+  return asJsonObject(params, 'route params');
+}
+
+export function readBrandParams(params: unknown): { brand: Brand } {
+  const brand = Brand.fromJson(asJsonObject(paramsOf(params).brand, 'brand'));
+  // A brand without an id names no products to show.
+  if (brand.id === null) throw new TypeError('the brand has no id');
+  return { brand };
+}
+
+function readId(value: unknown, what: string): number {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+    throw new TypeError(`${what} is not an integer`);
+  }
+  return value;
+}
+
+export function readProductParams(params: unknown): { productId: number } {
+  return { productId: readId(paramsOf(params).productId, 'productId') };
+}
+
+export function readSearchParams(params: unknown): { keyword: string; brandId: number | null } {
+  const { keyword, brandId } = paramsOf(params);
+  if (typeof keyword !== 'string') throw new TypeError('keyword is not a text');
+  return { keyword, brandId: brandId == null ? null : readId(brandId, 'brandId') };
+}
+
+/** The screen of every route: a screen helper puts its page in place of a placeholder here. */
+const table: { [N in RouteName]: Row } = {
+  '/': { screen: (params) => <SplashPage next={splashNext(params)} /> },
+  '/sign-in': { screen: () => <SignInPage /> },
+  '/home': { transition: 'scale', screen: () => <HomePlaceholderPage /> },
+  '/sign-up': { screen: () => <SignUpPage /> },
+  '/brand': {
+    screen: (params) => {
+      const { brand } = readBrandParams(params);
+      return <PlaceholderPage title={`Brand ${brand.name ?? ''}`.trim()} />;
+    },
+  },
+  '/product': {
+    screen: (params) => {
+      const { productId } = readProductParams(params);
+      return <PlaceholderPage title={`Product ${productId}`} />;
+    },
+  },
+  '/cart': { screen: () => <PlaceholderPage title="Cart" /> },
+  '/favorites': { screen: () => <PlaceholderPage title="Favorites" /> },
+  '/orders': { screen: () => <PlaceholderPage title="Orders" /> },
+  '/about': { screen: () => <AboutPage /> },
+  '/search': {
+    screen: (params) => {
+      const { keyword } = readSearchParams(params);
+      return <PlaceholderPage title={`Search ${keyword}`.trim()} />;
+    },
+  },
+  '/sale': { screen: () => <PlaceholderPage title="Sale" /> },
+  '/forgot': { screen: () => <ForgotPage /> },
+};
+
+function splashNext(params: unknown): string | undefined {
+  if (params === undefined) return undefined;
+  const next = paramsOf(params).next;
+  return typeof next === 'string' ? next : undefined;
+}
+
+/** The route names, in the order of the table: one stack screen each. */
+export const routeNames = Object.keys(table) as RouteName[];
+
+function isRouteName(name: string): name is RouteName {
+  // Only the table's own rows: "constructor" or "toString" name no route.
+  return Object.hasOwn(table, name);
+}
 
 const notFound = () => <ErrorPage message="Not Found" />;
 
-function needs<A>(type: new (...params: never[]) => A, make: (args: A) => ReactElement) {
-  return (args: unknown) => (args instanceof type ? make(args) : null);
-}
-
-const table: Row[] = [
-  { name: '/', screen: () => <SplashPage /> },
-  { name: '/sign-in', screen: () => <SignInPage /> },
-  { name: '/home', transition: 'scale', screen: () => <HomePlaceholderPage /> },
-  { name: '/sign-up', screen: () => <SignUpPage /> },
-  {
-    name: '/brand',
-    screen: needs(BrandPageArguments, (a) => (
-      <PlaceholderPage title={`Brand ${a.brand.name ?? ''}`.trim()} />
-    )),
-  },
-  {
-    name: '/product',
-    screen: needs(ProductPageArguments, (a) => (
-      <PlaceholderPage title={`Product ${a.productId}`} />
-    )),
-  },
-  { name: '/cart', screen: () => <PlaceholderPage title="Cart" /> },
-  { name: '/favorites', screen: () => <PlaceholderPage title="Favorites" /> },
-  { name: '/orders', screen: () => <PlaceholderPage title="Orders" /> },
-  { name: '/about', screen: () => <AboutPage /> },
-  {
-    name: '/search',
-    screen: needs(SearchPageArguments, (a) => (
-      <PlaceholderPage title={`Search ${a.keyword}`.trim()} />
-    )),
-  },
-  { name: '/sale', screen: needs(SalePageArguments, () => <PlaceholderPage title="Sale" />) },
-  { name: '/forgot', screen: () => <ForgotPage /> },
-];
-
-/** Turns a route name and its argument record into the screen to push; unknown names: "Not Found". */
+/** Turns a route name and its params into the screen to push; unknown names: "Not Found". */
 export function onGenerateRoute(name: string, args?: unknown): PageRoute {
-  const row = table.find((r) => r.name === name);
-  if (!row) return { name, args, transition: 'standard', build: notFound };
+  if (!isRouteName(name)) return { name, args, transition: 'standard', build: notFound };
+  const row = table[name];
   return {
     name,
     args,
     transition: row.transition ?? 'standard',
-    build: () => row.screen(args) ?? notFound(),
+    build: () => {
+      try {
+        return row.screen(args);
+      } catch {
+        return notFound();
+      }
+    },
   };
 }

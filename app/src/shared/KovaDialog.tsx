@@ -10,48 +10,59 @@ interface Open {
 }
 
 /**
- * A screen's modal dialogs, one at a time. show() settles with what the dialog closed with:
- * false from a cancel, undefined from a tap outside or the back key, or the confirm's own value.
+ * A screen's modal dialogs, stacked: a dialog opened from another opens over it (the sign-out
+ * confirmation over the account dialog). show() settles with what the dialog closed with: false
+ * from a cancel, undefined from a tap outside or the back key, or the confirm's own value.
  */
 export class DialogController {
-  private open: Open | null = null;
-  private render: ((open: Open | null) => void) | null = null;
+  private open: Open[] = [];
+  private render: ((open: readonly Open[]) => void) | null = null;
   private nextId = 1;
 
   show(dialog: ReactElement): Promise<unknown> {
     return new Promise((resolve) => {
-      this.settle(undefined);
       if (!this.render) {
         resolve(undefined);
         return;
       }
-      this.open = { dialog, id: this.nextId++, settle: resolve };
+      this.open = [...this.open, { dialog, id: this.nextId++, settle: resolve }];
       this.render(this.open);
     });
   }
 
+  /** Closes the topmost dialog with the result. */
   close(result?: unknown): void {
-    this.settle(result);
-    this.render?.(null);
+    const top = this.open[this.open.length - 1];
+    if (top) this.closeDialog(top.id, result);
+  }
+
+  /** Closes one dialog, wherever it lies in the stack; a closed one is left alone. */
+  closeDialog(id: number, result?: unknown): void {
+    const dialog = this.open.find((open) => open.id === id);
+    if (!dialog) return;
+    this.open = this.open.filter((open) => open !== dialog);
+    dialog.settle(result);
+    this.render?.(this.open);
   }
 
   get isOpen(): boolean {
-    return this.open !== null;
+    return this.open.length > 0;
   }
 
-  attach(render: (open: Open | null) => void): () => void {
+  /** How many dialogs lie open, one over the other. */
+  get depth(): number {
+    return this.open.length;
+  }
+
+  attach(render: (open: readonly Open[]) => void): () => void {
     this.render = render;
     return () => {
       if (this.render !== render) return;
-      this.settle(undefined);
+      const open = this.open;
+      this.open = [];
       this.render = null;
+      for (const dialog of open.reverse()) dialog.settle(undefined);
     };
-  }
-
-  private settle(result: unknown) {
-    const open = this.open;
-    this.open = null;
-    open?.settle(result);
   }
 }
 
@@ -61,17 +72,39 @@ export function useDialogController(): DialogController {
   return ref.current;
 }
 
-const DialogContext = createContext<DialogController | null>(null);
+/** What a drawn dialog can do to itself, and to the dialogs of its screen. */
+export interface DialogHandle {
+  /** Closes this dialog with the result. */
+  close(result?: unknown): void;
+  controller: DialogController;
+}
 
-/** Draws the screen's open dialog above everything, in the toolkit's portal. */
+const DialogContext = createContext<DialogHandle | null>(null);
+
+/** The dialog being drawn: lets it close itself or open another over it. */
+export function useDialog(): DialogHandle {
+  const handle = useContext(DialogContext);
+  if (!handle) throw new Error('A dialog is drawn outside a DialogHost');
+  return handle;
+}
+
+/** Draws the screen's open dialogs above everything, the newest on top, in the toolkit's portal. */
 export function DialogHost({ controller }: { controller: DialogController }) {
-  const [open, setOpen] = useState<Open | null>(null);
+  const [open, setOpen] = useState<readonly Open[]>([]);
   useEffect(() => controller.attach(setOpen), [controller]);
-  if (!open) return null;
+  if (open.length === 0) return null;
   return (
-    <Portal>
-      <DialogContext.Provider value={controller}>{open.dialog}</DialogContext.Provider>
-    </Portal>
+    <>
+      {open.map((entry) => (
+        <Portal key={entry.id}>
+          <DialogContext.Provider
+            value={{ close: (result) => controller.closeDialog(entry.id, result), controller }}
+          >
+            {entry.dialog}
+          </DialogContext.Provider>
+        </Portal>
+      ))}
+    </>
   );
 }
 
@@ -95,9 +128,9 @@ export function KovaDialog({
   onConfirm,
   onCancel,
 }: KovaDialogProps) {
-  const controller = useContext(DialogContext);
+  const dialog = useContext(DialogContext);
   return (
-    <Dialog visible onDismiss={() => controller?.close(undefined)} style={styles.dialog}>
+    <Dialog visible onDismiss={() => dialog?.close(undefined)} style={styles.dialog}>
       <Dialog.Title>{title}</Dialog.Title>
       <Dialog.Content style={styles.content}>
         <Text variant="bodyMedium" style={styles.message}>
@@ -115,7 +148,7 @@ export function KovaDialog({
         <Button
           mode="text"
           onPress={() => {
-            controller?.close(false);
+            dialog?.close(false);
             onCancel?.();
           }}
           textColor={appTheme.colors.primary}

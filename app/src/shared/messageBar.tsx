@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
+import { useScreenPlace } from './navigator';
 
 /** A message bar ready to be shown on a screen (made by KovaSnackBar.build). */
 export interface MessageBar {
@@ -22,10 +23,16 @@ export class ScreenKey {
   private shown: Shown | null = null;
   private render: ((shown: Shown | null) => void) | null = null;
   private nextId = 1;
-  focused = true;
+  private isFocused: () => boolean = () => true;
 
+  /** The screen is showing while its bar host is drawn and nothing covers the screen. */
   get isShowing(): boolean {
-    return this.render !== null && this.focused;
+    return this.render !== null && this.isFocused();
+  }
+
+  /** Where the screen learns whether it is covered: its place in the navigation stack. */
+  followFocus(isFocused: () => boolean): void {
+    this.isFocused = isFocused;
   }
 
   /** Shows the bar; the promise settles when it has closed, for whatever reason. */
@@ -70,8 +77,10 @@ export class ScreenKey {
 }
 
 export function useScreenKey(): ScreenKey {
+  const place = useScreenPlace();
   const ref = useRef<ScreenKey | null>(null);
   ref.current ??= new ScreenKey();
+  ref.current.followFocus(() => place.isFocused());
   return ref.current;
 }
 

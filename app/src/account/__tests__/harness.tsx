@@ -73,11 +73,17 @@ export const json = (value: unknown, status = 200) =>
 
 export class RecordingNavigator implements Navigator {
   readonly moves: string[] = [];
-  pushNamed(name: string) {
+  /** The params of each push, in order. */
+  readonly pushed: { name: string; params?: unknown }[] = [];
+  pushNamed(name: string, params?: unknown) {
     this.moves.push(`push ${name}`);
+    this.pushed.push({ name, params });
   }
-  replaceNamed(name: string) {
+  replaceNamed(name: string, _params?: unknown) {
     this.moves.push(`replace ${name}`);
+  }
+  reset(routes: { name: string }[]) {
+    this.moves.push(`reset ${routes.map((route) => route.name).join(' ')}`);
   }
   pop() {
     this.moves.push('pop');

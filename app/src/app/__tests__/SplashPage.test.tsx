@@ -25,8 +25,15 @@ function renderSplash(options: { token?: string; pushFails?: boolean } = {}) {
   registry.set(authModelFactory, model);
   const moves: string[] = [];
   const navigator: Navigator = {
-    pushNamed: (name) => moves.push(`push ${name}`),
-    replaceNamed: (name) => moves.push(`replace ${name}`),
+    pushNamed: (name: string, ..._params: unknown[]) => {
+      moves.push(`push ${name}`);
+    },
+    replaceNamed: (name: string, ..._params: unknown[]) => {
+      moves.push(`replace ${name}`);
+    },
+    reset: (routes) => {
+      moves.push(`reset ${routes.map((route) => route.name).join(' ')}`);
+    },
     pop: () => moves.push('pop'),
     canPop: () => false,
   };

@@ -1,12 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { Brand } from '../../catalogue/Brand';
-import {
-  BrandPageArguments,
-  ProductPageArguments,
-  SalePageArguments,
-  SearchPageArguments,
-} from '../../shared/routeArguments';
-import { onGenerateRoute } from '../routes';
+import { onGenerateRoute, routeNames } from '../routes';
 
 jest.mock('../SplashPage', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -31,28 +25,30 @@ function shows(name: string, args?: unknown) {
 }
 
 describe('onGenerateRoute', () => {
-  const brand = new Brand(3, 'Roti', null);
+  const brand = new Brand(3, 'Roti', null).toJson();
   it.each([
     ['/', undefined, 'splash-page'],
     ['/sign-in', undefined, 'SignInPage'],
     ['/home', undefined, 'HomePlaceholderPage'],
     ['/sign-up', undefined, 'SignUpPage'],
-    ['/brand', new BrandPageArguments(brand), 'Brand Roti'],
-    ['/product', new ProductPageArguments(42), 'Product 42'],
+    ['/brand', { brand }, 'Brand Roti'],
+    ['/product', { productId: 42 }, 'Product 42'],
     ['/cart', undefined, 'Cart'],
     ['/favorites', undefined, 'Favorites'],
     ['/orders', undefined, 'Orders'],
     ['/about', undefined, 'AboutPage'],
-    ['/search', new SearchPageArguments('', null), 'Search'],
-    ['/sale', new SalePageArguments(), 'Sale'],
+    ['/search', { keyword: '' }, 'Search'],
+    ['/search', { keyword: 'roti', brandId: 2 }, 'Search roti'],
+    ['/sale', undefined, 'Sale'],
+    ['/sale', { anything: 1 }, 'Sale'],
     ['/forgot', undefined, 'ForgotPage'],
-  ])('%s builds its own screen', (name, args, text) => {
+  ])('%s with %j builds its own screen', (name, args, text) => {
     shows(name, args);
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByText('Not Found')).toBeNull();
   });
 
-  it.each(['/Home', '/home/', '', 'home', '/sign-in?x=1', '/nowhere'])(
+  it.each(['/Home', '/home/', '', 'home', '/sign-in?x=1', '/nowhere', 'constructor', 'toString'])(
     'the unknown name %j shows "Not Found"',
     (name) => {
       shows(name);
@@ -62,25 +58,48 @@ describe('onGenerateRoute', () => {
 
   it.each([
     ['/brand', undefined],
-    ['/brand', { brand }],
-    ['/product', new SearchPageArguments('x')],
+    ['/brand', { brand: null }],
+    ['/brand', { brand: { id: 'three', name: 'Roti' } }],
+    ['/brand', { brand: { id: 3.5, name: 'Roti' } }],
+    ['/brand', { brand: { id: 3, name: 7 } }],
+    ['/product', undefined],
+    ['/product', { productId: '42' }],
+    ['/product', { productId: 4.2 }],
+    ['/product', { keyword: 'x' }],
     ['/search', undefined],
-    ['/sale', null],
-  ])('%s without its record shows "Not Found"', (name, args) => {
+    ['/search', { keyword: 3 }],
+    ['/search', { keyword: 'x', brandId: 'two' }],
+  ])('%s with missing or wrong params %j shows "Not Found"', (name, args) => {
     shows(name, args);
     expect(screen.getByText('Not Found')).toBeTruthy();
   });
 
   it('scales only the home screen', () => {
-    const names = ['/', '/sign-in', '/sign-up', '/cart', '/forgot', '/nowhere'];
-    expect(onGenerateRoute('/home').transition).toBe('scale');
-    for (const name of names) expect(onGenerateRoute(name).transition).toBe('standard');
+    expect(routeNames.filter((name) => onGenerateRoute(name).transition === 'scale')).toEqual([
+      '/home',
+    ]);
+    expect(onGenerateRoute('/nowhere').transition).toBe('standard');
   });
 
-  it('keeps the record with the route', () => {
-    const args = new ProductPageArguments(7);
+  it('keeps the params with the route, and lists every route once, in table order', () => {
+    const args = { productId: 7 };
     const route = onGenerateRoute('/product', args);
     expect(route.args).toBe(args);
     expect(route.name).toBe('/product');
+    expect(routeNames).toEqual([
+      '/',
+      '/sign-in',
+      '/home',
+      '/sign-up',
+      '/brand',
+      '/product',
+      '/cart',
+      '/favorites',
+      '/orders',
+      '/about',
+      '/search',
+      '/sale',
+      '/forgot',
+    ]);
   });
 });

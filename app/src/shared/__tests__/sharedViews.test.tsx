@@ -66,10 +66,10 @@ describe('message bars on a screen', () => {
 
   it('a push notification shows only on the screen that is showing', async () => {
     const key = host();
-    key.focused = false;
+    key.followFocus(() => false);
     await act(async () => Shared.showNotification(key, { title: 'Promo', body: 'Roti 10%' }));
     expect(screen.queryByText('Roti 10%')).toBeNull();
-    key.focused = true;
+    key.followFocus(() => true);
     await act(async () => Shared.showNotification(key, undefined));
     await act(async () => Shared.showNotification(key, { title: 'Promo', body: 'Roti 10%' }));
     expect(screen.getByText('Roti 10%')).toBeTruthy();
@@ -138,6 +138,36 @@ describe('KovaDialog', () => {
     expect(result()).toEqual({ value: true });
   });
 
+  it('stacks a dialog opened over another; each closes alone, the newest first', async () => {
+    const { dialogs, result } = showDialog({});
+    let second: { value: unknown } | null = null;
+    act(() => {
+      void dialogs
+        .show(
+          <KovaDialog
+            title="Sign Out"
+            content="Leave now?"
+            confirmText="Yes"
+            cancelText="No"
+            onConfirm={() => {}}
+          />,
+        )
+        .then((value) => (second = { value }));
+    });
+    expect(screen.getByText('Leave now?')).toBeTruthy();
+    expect(screen.getByText('Clear')).toBeTruthy();
+    expect(dialogs.depth).toBe(2);
+    // "No" closes only the dialog it belongs to.
+    await act(async () => fireEvent.press(screen.getByText('No')));
+    expect(second).toEqual({ value: false });
+    expect(result()).toBeNull();
+    expect(screen.queryByText('Leave now?')).toBeNull();
+    expect(screen.getByText('Clear')).toBeTruthy();
+    await act(async () => dialogs.close(true));
+    expect(result()).toEqual({ value: true });
+    expect(dialogs.isOpen).toBe(false);
+  });
+
   it('a dismissal yields no value', async () => {
     const { result, dialogs } = showDialog({});
     await act(async () => dialogs.close());
@@ -151,7 +181,13 @@ describe('buttons and shapes', () => {
     render(
       <PaperProvider theme={appTheme}>
         <NavigatorContext.Provider
-          value={{ pushNamed: jest.fn(), replaceNamed: jest.fn(), pop, canPop: () => true }}
+          value={{
+            pushNamed: jest.fn(),
+            replaceNamed: jest.fn(),
+            reset: jest.fn(),
+            pop,
+            canPop: () => true,
+          }}
         >
           {Shared.backButton()}
         </NavigatorContext.Provider>
