@@ -151,6 +151,42 @@ describe('a customer in the browser', () => {
     });
   });
 
+  it('opens an address above home after the session check, and an unknown one as "Not Found"', async () => {
+    await signUpByApi('081311110005', 'roti-tawar-5', 'Eka Putri');
+    await walk('addresses', PORTRAIT, async (page) => {
+      // Without a session an address leads to the sign-in form alone.
+      await page.goto(`${server.url}/search?k=roti`);
+      await waitShown(page.getByTestId('splash'));
+      await waitShown(input(page, 'Phone Number'));
+      assert.equal(await page.getByTestId('placeholder-Search roti').count(), 0);
+
+      await signIn(page, '081311110005', 'roti-tawar-5');
+      await expectHome(page, 'Eka Putri');
+      assert.equal(new URL(page.url()).pathname, '/home');
+      // In the browser the back button does nothing on home.
+      await page.goBack();
+      await page.waitForTimeout(500);
+      await expectHome(page, 'Eka Putri');
+      assert.equal(new URL(page.url()).pathname, '/home');
+
+      await page.goto(`${server.url}/search?k=roti&b=2`);
+      await waitShown(page.getByTestId('splash'));
+      await waitShown(page.getByTestId('placeholder-Search roti'));
+      assert.equal(new URL(page.url()).search, '?k=roti&b=2');
+      await screenshot(page, 'reload-on-search');
+      await page.reload();
+      await waitShown(page.getByTestId('placeholder-Search roti'));
+      // Home and sign-in lie beneath it, as after walking there.
+      assert.equal(await page.getByTestId('placeholder-Home').count(), 1);
+      assert.equal(await page.getByTestId('sign-in').count(), 1);
+
+      await page.goto(`${server.url}/brand/abc`);
+      await waitShown(text(page, 'Not Found'));
+      assert.equal(new URL(page.url()).pathname, '/brand/abc');
+      await screenshot(page, 'unknown-address');
+    });
+  });
+
   it('resets the password for the SIM number, confirmed from the SMS link', async () => {
     await signUpByApi(SIM_NUMBER, 'old-password-4', 'Dewi Lestari');
     await walk('reset', PORTRAIT, async (page) => {

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import type { User } from '../session/User';
 import { useAuthModel } from '../session/useAuthModel';
 import { useDeferred } from '../shared/deferred';
+import { useScreenPlace } from '../shared/navigator';
 
 /**
  * Stands in for the home screen until the catalogue is built; it names the signed-in customer,
@@ -12,6 +13,9 @@ import { useDeferred } from '../shared/deferred';
 export function HomePlaceholderPage() {
   const model = useAuthModel();
   const [user, follow] = useDeferred<User | null>();
+  const place = useScreenPlace();
+  // Home never closes by the back key; in the browser its back button does nothing here.
+  useEffect(() => place.interceptBack(() => {}), [place]);
   const fetch = model.user;
   useEffect(() => {
     if (fetch) follow(fetch);

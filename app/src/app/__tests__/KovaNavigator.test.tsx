@@ -46,7 +46,7 @@ function renderApp() {
   );
 }
 
-const stack = () => navigationRef.getRootState().routes.map((route) => route.name);
+const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 
 beforeEach(() => {
   keys.clear();
