@@ -1,7 +1,4 @@
-import type { Brand } from '../catalogue/Brand';
-
-/** A brand as a route carries it: its JSON form, read back with Brand.fromJson. */
-export type BrandJson = ReturnType<Brand['toJson']>;
+import type { BrandJson } from '../catalogue/Brand';
 
 /** What each screen is opened with. Plain values only, so that every screen has a web address. */
 export type BrandPageArguments = { brand: BrandJson };

@@ -3,7 +3,6 @@ import { Surface, Text } from 'react-native-paper';
 import { API } from '../backend/API';
 import { NetworkImage } from '../shared/NetworkImage';
 import { useNavigator } from '../shared/navigator';
-import { BrandPageArguments } from '../shared/routeArguments';
 import { Shared } from '../shared/Shared';
 import { appTheme } from '../shared/theme';
 import type { Brand } from './Brand';
@@ -28,7 +27,7 @@ export function BrandTile({ brand }: { brand: Brand }) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={brand.name ?? undefined}
-        onPress={() => navigator.pushNamed('/brand', new BrandPageArguments(brand))}
+        onPress={() => navigator.pushNamed('/brand', { brand: brand.toJson() })}
         style={[styles.fill, shape, styles.clip]}
       >
         {brand.imgurl ? (

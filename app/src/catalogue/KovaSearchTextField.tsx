@@ -2,7 +2,6 @@ import { useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { KovaIconButton } from '../shared/KovaIconButton';
 import { useNavigator } from '../shared/navigator';
-import { SearchPageArguments } from '../shared/routeArguments';
 import { appTheme } from '../shared/theme';
 
 export interface KovaSearchTextFieldProps {
@@ -27,7 +26,10 @@ export function KovaSearchTextField({ onSearch, brandId, initialText }: KovaSear
   const _search = (value: string) => {
     if (lengthOf(value) < 2) return;
     if (!onSearch) {
-      navigator.pushNamed('/search', new SearchPageArguments(value, brandId ?? null));
+      navigator.pushNamed(
+        '/search',
+        brandId == null ? { keyword: value } : { keyword: value, brandId },
+      );
       return;
     }
     if (!changed.current) return;

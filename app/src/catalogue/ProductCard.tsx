@@ -5,7 +5,6 @@ import { API } from '../backend/API';
 import { Gap } from '../shared/Gap';
 import { NetworkImage } from '../shared/NetworkImage';
 import { useNavigator } from '../shared/navigator';
-import { ProductPageArguments } from '../shared/routeArguments';
 import { Shared } from '../shared/Shared';
 import { appTheme, type AppTheme } from '../shared/theme';
 import { NO_IMAGE_PATH, type Product } from './Product';
@@ -81,7 +80,7 @@ export function ProductCard({ product }: { product: Product }) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={product.name ?? undefined}
-        onPress={() => navigator.pushNamed('/product', new ProductPageArguments(product.id ?? 0))}
+        onPress={() => navigator.pushNamed('/product', { productId: product.id ?? 0 })}
         style={styles.pressable}
       >
         <View style={styles.square}>{picture}</View>

@@ -2,7 +2,6 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import type { Deferred } from '../shared/deferred';
 import { KovaTextButton } from '../shared/KovaButtons';
 import { useNavigator } from '../shared/navigator';
-import { SalePageArguments } from '../shared/routeArguments';
 import { CARD_MAX_WIDTH, ProductCard } from './ProductCard';
 import { ListBusy } from './ListMessage';
 import type { Product } from './Product';
@@ -36,10 +35,7 @@ export function SaleItems({ sale, count, height }: SaleItemsProps) {
       ))}
       {products.length > count ? (
         <View style={[styles.more, { height }]}>
-          <KovaTextButton
-            text="See more"
-            onPressed={() => navigator.pushNamed('/sale', new SalePageArguments())}
-          />
+          <KovaTextButton text="See more" onPressed={() => navigator.pushNamed('/sale')} />
         </View>
       ) : null}
     </ScrollView>

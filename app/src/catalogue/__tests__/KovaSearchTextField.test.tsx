@@ -1,5 +1,4 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { SearchPageArguments } from '../../shared/routeArguments';
 import { KovaSearchTextField } from '../KovaSearchTextField';
 import { renderTile } from './catalogueHarness';
 
@@ -23,7 +22,7 @@ describe('without onSearch a search opens the search screen', () => {
     type(text);
     submit(text);
     expect(view.navigator.moves).toEqual(
-      opens ? [{ move: 'push', name: '/search', args: new SearchPageArguments(text, 7) }] : [],
+      opens ? [{ move: 'push', name: '/search', args: { keyword: text, brandId: 7 } }] : [],
     );
   });
 
@@ -33,8 +32,8 @@ describe('without onSearch a search opens the search screen', () => {
     pressIcon();
     pressIcon();
     expect(view.navigator.moves).toEqual([
-      { move: 'push', name: '/search', args: new SearchPageArguments('white bread', null) },
-      { move: 'push', name: '/search', args: new SearchPageArguments('white bread', null) },
+      { move: 'push', name: '/search', args: { keyword: 'white bread' } },
+      { move: 'push', name: '/search', args: { keyword: 'white bread' } },
     ]);
   });
 });

@@ -43,6 +43,9 @@ export class RecordingNavigator implements Navigator {
   replaceNamed(name: string, args?: unknown) {
     this.moves.push({ move: 'replace', name, args });
   }
+  reset(routes: { name: string; params?: unknown }[]) {
+    this.moves.push({ move: 'reset', args: routes });
+  }
   pop() {
     this.moves.push({ move: 'pop' });
   }

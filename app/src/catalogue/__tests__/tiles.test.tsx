@@ -2,11 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { Dimensions, StyleSheet } from 'react-native';
 import { API } from '../../backend/API';
-import {
-  BrandPageArguments,
-  ProductPageArguments,
-  SalePageArguments,
-} from '../../shared/routeArguments';
 import { Shared } from '../../shared/Shared';
 import { appTheme } from '../../shared/theme';
 import { BrandTile } from '../BrandTile';
@@ -131,7 +126,7 @@ describe('ProductCard', () => {
     const view = renderTile(<ProductCard product={product({ id: 42, name: 'Bolu' })} />);
     fireEvent.press(screen.getByRole('button', { name: 'Bolu' }));
     expect(view.navigator.moves).toEqual([
-      { move: 'push', name: '/product', args: new ProductPageArguments(42) },
+      { move: 'push', name: '/product', args: { productId: 42 } },
     ]);
   });
 });
@@ -147,7 +142,7 @@ describe('BrandTile', () => {
     expect(screen.getByText('Sari Gandum')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Sari Gandum' }));
     expect(view.navigator.moves).toEqual([
-      { move: 'push', name: '/brand', args: new BrandPageArguments(sari) },
+      { move: 'push', name: '/brand', args: { brand: sari.toJson() } },
     ]);
   });
 });
@@ -167,9 +162,7 @@ describe('SaleItems', () => {
   it('"See more" opens the sale screen', () => {
     const view = renderTile(<SaleItems sale={done(products(6))} count={5} height={320} />);
     fireEvent.press(screen.getByText('See more'));
-    expect(view.navigator.moves).toEqual([
-      { move: 'push', name: '/sale', args: new SalePageArguments() },
-    ]);
+    expect(view.navigator.moves).toEqual([{ move: 'push', name: '/sale', args: undefined }]);
   });
 
   it('is busy in a box of its height while pending and takes no room when failed or empty', () => {
