@@ -50,6 +50,7 @@ export function NetworkPicture({
           onLoad={() => setLoad({ path, state: 'loaded' })}
           onError={() => setLoad({ path, state: 'failed' })}
           accessibilityIgnoresInvertColors
+          testID="picture"
         />
       )}
       {state === 'loading' ? (
