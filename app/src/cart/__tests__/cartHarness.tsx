@@ -36,6 +36,8 @@ export async function renderCartScreen(
     note?: string;
     /** Queues the backend's answers before the screen asks. */
     answers?: (Response | Error)[];
+    /** Runs before the screen draws, to hold an answer back, say. */
+    prepare?: (backend: FakeBackend) => void;
   } = {},
 ): Promise<CartScreen> {
   const stored = options;
@@ -49,6 +51,7 @@ export async function renderCartScreen(
   if (stored.note !== undefined) platform.preferences.values.set('cart.note', stored.note);
   const backend = new FakeBackend();
   backend.answer(...(options.answers ?? []));
+  options.prepare?.(backend);
   API.configure(BASE, backend.fetch);
   API.initialized = false;
   const registry = new ModelRegistry(platform);
