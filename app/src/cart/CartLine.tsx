@@ -1,13 +1,16 @@
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+import { API } from '../backend/API';
+import { rupiah } from '../catalogue/price';
+import { ProductCard } from '../catalogue/ProductCard';
 import { NO_IMAGE_PATH, type Product } from '../catalogue/Product';
+import { KovaIconButton } from '../shared/KovaIconButton';
+import { NetworkImage } from '../shared/NetworkImage';
 import { Shared } from '../shared/Shared';
 import { appTheme } from '../shared/theme';
 import type { CartItem } from './CartItem';
 import { CartQuantity } from './CartQuantity';
 import type { DrawnLine } from './drawnLine';
-import { NetworkPicture } from './NetworkPicture';
-import { rupiah } from './price';
 
 /** The product's small picture: 56 square, on the light colour when the product has none. */
 export function CartImage({ product }: { product: Product }) {
@@ -17,7 +20,12 @@ export function CartImage({ product }: { product: Product }) {
       style={[styles.image, noImage ? { backgroundColor: appTheme.colors.primaryLight } : null]}
       testID="cart-image"
     >
-      <NetworkPicture path={product.imgurl} style={styles.picture} indicatorSize={20} />
+      <NetworkImage
+        uri={API.baseUrl + product.imgurl}
+        contentFit="contain"
+        fallback={ProductCard.errorImage(appTheme, product)}
+        style={styles.picture}
+      />
     </View>
   );
 }
@@ -74,7 +82,7 @@ export function CartQuantityDelete({
 }) {
   return (
     <View style={styles.quantityRow}>
-      <IconButton
+      <KovaIconButton
         icon="delete"
         size={36}
         iconColor={appTheme.colors.primary}

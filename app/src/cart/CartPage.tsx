@@ -1,12 +1,14 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
-import { Card, Icon, IconButton, Text } from 'react-native-paper';
+import { Card, Icon, Text } from 'react-native-paper';
 import { API } from '../backend/API';
+import { makeRupiahFormat, rupiah } from '../catalogue/price';
 import { useAuthModel } from '../session/useAuthModel';
 import { useNotificationRefresh } from '../session/useNotificationRefresh';
 import { CircularProgress } from '../shared/CircularProgress';
 import { DeferredView, useDeferred } from '../shared/deferred';
 import { DialogHost, KovaDialog, useDialogController } from '../shared/KovaDialog';
+import { KovaIconButton } from '../shared/KovaIconButton';
 import { KovaOutlinedButton } from '../shared/KovaOutlinedButton';
 import { KovaSnackBar } from '../shared/KovaSnackBar';
 import { MessageBarHost, useScreenKey } from '../shared/messageBar';
@@ -21,7 +23,7 @@ import type { CartItem } from './CartItem';
 import type { CartModel } from './CartModel';
 import { isDrawnLine } from './drawnLine';
 import { NOT_ACCEPTED_TEXT, ORDER_REQUESTED_TEXT, orderFailureText } from './orderFailure';
-import { cartTotal, makeNumberFormat, rupiah } from './price';
+import { cartTotal } from './price';
 import { useCartModel } from './useCartModel';
 
 export const BAR_EXPANDED = 200;
@@ -57,7 +59,7 @@ function CollapsingBar({
         <Icon source="cart" size={120} color={appTheme.colors.onPrimary} />
       </Animated.View>
       <View style={styles.barRow}>
-        <IconButton
+        <KovaIconButton
           icon="arrow-left"
           size={24}
           iconColor={appTheme.colors.onPrimary}
@@ -65,7 +67,7 @@ function CollapsingBar({
           onPress={onBack}
         />
         <View style={styles.flex} />
-        <IconButton
+        <KovaIconButton
           icon="delete"
           iconColor={appTheme.colors.error}
           accessibilityLabel="Clear all"
@@ -137,7 +139,7 @@ export function CartPage() {
   const dialogs = useDialogController();
   const mounted = useMounted();
   const { height: screenHeight } = useWindowDimensions();
-  const [numberFormat] = useState(makeNumberFormat);
+  const [numberFormat] = useState(makeRupiahFormat);
   const { busy, isBusy, setBusy } = useBusy();
   const [details, follow] = useDeferred<CartItem[]>();
   const scrollY = useRef(new Animated.Value(0)).current;

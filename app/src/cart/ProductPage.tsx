@@ -1,13 +1,18 @@
 import { useCallback, useEffect, useReducer, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Card, IconButton, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 import { API } from '../backend/API';
+import { useIsLandscape } from '../catalogue/layout';
+import { makeRupiahFormat, rupiah } from '../catalogue/price';
+import { ProductCard } from '../catalogue/ProductCard';
 import type { Product } from '../catalogue/Product';
 import { useAuthModel } from '../session/useAuthModel';
 import { useNotificationRefresh } from '../session/useNotificationRefresh';
 import { CircularProgress } from '../shared/CircularProgress';
 import { DeferredView, useDeferred } from '../shared/deferred';
+import { KovaIconButton } from '../shared/KovaIconButton';
 import { KovaSnackBar } from '../shared/KovaSnackBar';
+import { NetworkImage } from '../shared/NetworkImage';
 import { MessageBarHost, useScreenKey } from '../shared/messageBar';
 import { usePlatform } from '../shared/models';
 import { PageCarousel } from '../shared/PageCarousel';
@@ -17,8 +22,6 @@ import { useMounted } from '../shared/useMounted';
 import { CartItem } from './CartItem';
 import type { CartModel } from './CartModel';
 import { canAddMore, KovaAddToCartButton } from './KovaAddToCartButton';
-import { NetworkPicture, PictureError } from './NetworkPicture';
-import { makeNumberFormat, rupiah } from './price';
 import { useCartModel } from './useCartModel';
 
 export const ADDED_TO_CART_TEXT = 'Added to cart';
@@ -37,7 +40,7 @@ export function picturePaths(product: {
 
 function Pictures({ product }: { product: Product }) {
   const { width, height } = useWindowDimensions();
-  const landscape = width > height;
+  const landscape = useIsLandscape();
   const paths = picturePaths(product);
   const aspectRatio = landscape ? width / Math.max(height - LANDSCAPE_ALLOWANCE, 1) : 1;
   return (
@@ -48,10 +51,16 @@ function Pictures({ product }: { product: Product }) {
         testID="product-carousel"
         renderPage={(index) => {
           const path = paths[index];
+          const error = ProductCard.errorImage(appTheme, product);
           return path === null ? (
-            <PictureError />
+            error
           ) : (
-            <NetworkPicture path={path} style={styles.fill} />
+            <NetworkImage
+              uri={API.baseUrl + path}
+              contentFit="contain"
+              fallback={error}
+              style={styles.fill}
+            />
           );
         }}
       />
@@ -124,22 +133,21 @@ function TitleBar({
 }) {
   const theme = Shared.theme;
   const count = product ? cart.alreadyOrderedItemQuantity(product.id ?? 0) : 0;
+  const favorite = product?.isFavorite === true;
   return (
     <View style={styles.titleBar} pointerEvents="box-none">
       {Shared.backButton()}
       <View style={styles.spacer} pointerEvents="none" />
       {product ? (
         <>
-          <IconButton
-            icon={product.isFavorite === true ? 'heart' : 'heart-outline'}
-            iconColor={
-              product.isFavorite === true ? theme.favoriteColor : appTheme.colors.onSurface
-            }
-            accessibilityLabel="Favorite"
-            accessibilityState={{ checked: product.isFavorite === true }}
+          <KovaIconButton
+            icon={favorite ? 'heart' : 'heart-outline'}
+            iconColor={favorite ? theme.favoriteColor : appTheme.colors.onSurface}
+            accessibilityLabel={favorite ? 'Remove from favorites' : 'Add to favorites'}
             onPress={() => onFavorite(product)}
+            testID="favorite"
           />
-          <IconButton
+          <KovaIconButton
             icon="cart-plus"
             iconColor={theme.highlightedColor}
             accessibilityLabel="Add to cart"
@@ -160,7 +168,7 @@ export function ProductPage({ productId }: { productId: number }) {
   const cart = useCartModel();
   const screenKey = useScreenKey();
   const mounted = useMounted();
-  const [numberFormat] = useState(makeNumberFormat);
+  const [numberFormat] = useState(makeRupiahFormat);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [product, follow] = useDeferred<Product>();
 

@@ -1,14 +1,5 @@
 import type { Product } from '../catalogue/Product';
 
-/** The decimal pattern of "id_ID": dots group the thousands, a comma, at most three decimals. */
-export function makeNumberFormat(): Intl.NumberFormat {
-  return new Intl.NumberFormat('id-ID', { maximumFractionDigits: 3 });
-}
-
-export function rupiah(amount: number, numberFormat: Intl.NumberFormat): string {
-  return `Rp. ${numberFormat.format(amount)}`;
-}
-
 /** The unit price the bakery charges: the special price while the product is on sale. */
 export function chargedPrice(product: Pick<Product, 'price' | 'specialPrice'>): number {
   return product.specialPrice > 0 ? product.specialPrice : product.price;

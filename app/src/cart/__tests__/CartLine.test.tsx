@@ -6,10 +6,10 @@ import { appTheme } from '../../shared/theme';
 import { CartImage, CartPrice, CartQuantityDelete } from '../CartLine';
 import type { CartItem } from '../CartItem';
 import { CartQuantity } from '../CartQuantity';
-import { makeNumberFormat } from '../price';
+import { makeRupiahFormat } from '../../catalogue/price';
 import { line } from './fixtures';
 
-const numberFormat = makeNumberFormat();
+const numberFormat = makeRupiahFormat();
 
 // The pictures never load here, so their busy rings would turn on real timers.
 beforeEach(() => jest.useFakeTimers());

@@ -106,8 +106,9 @@ describe('ProductPage', () => {
 
   it('switches the favourite by the backend answer, and keeps it when the switch fails', async () => {
     const { backend } = await open([json(productJson({ isFavorite: false }))]);
-    const heart = () => screen.getByLabelText('Favorite');
-    expect(heart().props.accessibilityState?.checked).toBe(false);
+    const heart = () => screen.getByTestId('favorite');
+    const marked = () => heart().props.accessibilityLabel === 'Remove from favorites';
+    expect(marked()).toBe(false);
     backend.answer(json(true));
     fireEvent.press(heart());
     await settle();
@@ -116,11 +117,11 @@ describe('ProductPage', () => {
       url: expect.stringMatching(/\/favorite\/toggle$/),
       fields: { productId: '7' },
     });
-    expect(heart().props.accessibilityState?.checked).toBe(true);
+    expect(marked()).toBe(true);
     backend.answer(new TypeError('Network request failed'));
     fireEvent.press(heart());
     await settle();
-    expect(heart().props.accessibilityState?.checked).toBe(true);
+    expect(marked()).toBe(true);
   });
 });
 

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { BASE, FakeBackend, RecordingNavigator } from '../../account/__tests__/harness';
@@ -91,6 +92,7 @@ export const settle = () => act(async () => {});
 
 /** Lets every picture drawn so far finish loading, so no busy ring keeps turning. */
 export function loadPictures(): void {
-  for (const picture of screen.queryAllByTestId('picture'))
-    fireEvent(picture, 'load', { nativeEvent: {} });
+  act(() => {
+    for (const picture of screen.UNSAFE_queryAllByType(Image)) picture.props.onLoad?.();
+  });
 }

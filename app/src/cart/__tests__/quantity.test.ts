@@ -1,7 +1,8 @@
-import { cartTotal, makeNumberFormat, rupiah } from '../price';
+import { makeRupiahFormat } from '../../catalogue/price';
+import { cartTotal } from '../price';
 import { checkQuantity, readTypedInteger } from '../quantity';
 
-const numberFormat = makeNumberFormat();
+const numberFormat = makeRupiahFormat();
 
 describe('the quantity rule', () => {
   // [typed, current quantity, stock, outcome]
@@ -50,11 +51,6 @@ describe('the quantity rule', () => {
 });
 
 describe('prices', () => {
-  it('writes Rupiah in the id_ID pattern', () => {
-    expect(rupiah(1234567.5, numberFormat)).toBe('Rp. 1.234.567,5');
-    expect(rupiah(15000, numberFormat)).toBe('Rp. 15.000');
-  });
-
   it('totals at the charged prices, a line without its product adding 0', () => {
     const product = (price: number, specialPrice = 0) => ({ price, specialPrice });
     expect(
