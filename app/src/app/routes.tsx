@@ -5,6 +5,7 @@ import { SignUpPage } from '../account/SignUpPage';
 import { Brand } from '../catalogue/Brand';
 import { AboutPage } from '../shared/AboutPage';
 import { HomePlaceholderPage } from '../catalogue/HomePlaceholderPage';
+import { OrdersPage } from '../history/OrdersPage';
 import { asJsonObject } from '../shared/json';
 import { ErrorPage } from './ErrorPage';
 import { PlaceholderPage } from './PlaceholderPage';
@@ -78,7 +79,7 @@ const table: { [N in RouteName]: Row } = {
   },
   '/cart': { screen: () => <PlaceholderPage title="Cart" /> },
   '/favorites': { screen: () => <PlaceholderPage title="Favorites" /> },
-  '/orders': { screen: () => <PlaceholderPage title="Orders" /> },
+  '/orders': { screen: () => <OrdersPage /> },
   '/about': { screen: () => <AboutPage /> },
   '/search': {
     screen: (params) => {

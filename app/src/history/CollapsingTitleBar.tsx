@@ -1,7 +1,9 @@
 import { useRef, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
-import { Icon, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { IconName } from '../shared/icons';
+import { KovaIcon } from '../shared/KovaIcon';
+import { KovaIconButton } from '../shared/KovaIconButton';
 import { useNavigator } from '../shared/navigator';
 import { appTheme } from '../shared/theme';
 
@@ -23,7 +25,7 @@ export function CollapsingScreen({
   children,
   testID,
 }: {
-  icon: string;
+  icon: IconName;
   actions: ReactNode;
   children: ReactNode;
   testID?: string;
@@ -58,11 +60,11 @@ export function CollapsingScreen({
           style={[styles.icon, { top: insets.top + ICON_TOP, opacity: iconOpacity }]}
           pointerEvents="none"
         >
-          <Icon source={icon} size={ICON_SIZE} color={BAR_TEXT_COLOR} />
+          <KovaIcon name={icon} size={ICON_SIZE} color={BAR_TEXT_COLOR} />
         </Animated.View>
         <View style={styles.row}>
           {navigator.canPop() ? (
-            <IconButton
+            <KovaIconButton
               icon="arrow-left"
               iconColor={BAR_TEXT_COLOR}
               accessibilityLabel="Back"

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, Divider, Icon, IconButton, Text } from 'react-native-paper';
+import { Card, Divider, Text } from 'react-native-paper';
 import { API } from '../backend/API';
 import { useCartModel } from '../cart/useCartModel';
 import { NO_IMAGE_PATH, type Product } from '../catalogue/Product';
@@ -12,6 +12,8 @@ import { CircularProgress } from '../shared/CircularProgress';
 import { DeferredView, useDeferred, type Deferred } from '../shared/deferred';
 import { Gap } from '../shared/Gap';
 import { KovaTextButton } from '../shared/KovaButtons';
+import { KovaIcon } from '../shared/KovaIcon';
+import { KovaIconButton } from '../shared/KovaIconButton';
 import { KovaSnackBar } from '../shared/KovaSnackBar';
 import { MessageBarHost, useScreenKey } from '../shared/messageBar';
 import { usePlatform } from '../shared/models';
@@ -121,7 +123,7 @@ function OrderCard({
             </Text>
           </View>
           <View testID={`order-status-${look.icon}`}>
-            <Icon source={look.icon} size={32} color={look.iconColor} />
+            <KovaIcon name={look.icon} size={32} color={look.iconColor} />
           </View>
         </View>
         <Divider style={styles.divider} />
@@ -207,7 +209,7 @@ export function OrdersPage() {
       <CollapsingScreen
         icon="receipt"
         actions={
-          <IconButton
+          <KovaIconButton
             icon="refresh"
             iconColor={BAR_TEXT_COLOR}
             accessibilityLabel="Refresh"

@@ -1,8 +1,9 @@
+import type { IconName } from '../shared/icons';
 import { argb } from '../shared/KovaTheme';
 import { appTheme } from '../shared/theme';
 
 export interface StatusLook {
-  icon: string;
+  icon: IconName;
   iconColor: string;
   background: string;
 }

@@ -51,6 +51,10 @@ import {
   mdiTagOutline,
   mdiWeb,
   mdiWhatsapp,
+  mdiSync,
+  mdiCheckAll,
+  mdiFileUpload,
+  mdiDeleteForever,
 } from '@mdi/js';
 
 /**
@@ -110,6 +114,10 @@ export const icons = {
   'tag-outline': mdiTagOutline,
   web: mdiWeb,
   whatsapp: mdiWhatsapp,
+  sync: mdiSync,
+  'check-all': mdiCheckAll,
+  'file-upload': mdiFileUpload,
+  'delete-forever': mdiDeleteForever,
 } as const;
 
 export type IconName = keyof typeof icons;

@@ -19,6 +19,7 @@ jest.mock('../../account/SignUpPage', () => mockScreen('SignUpPage'));
 jest.mock('../../account/ForgotPage', () => mockScreen('ForgotPage'));
 jest.mock('../../catalogue/HomePlaceholderPage', () => mockScreen('HomePlaceholderPage'));
 jest.mock('../../shared/AboutPage', () => mockScreen('AboutPage'));
+jest.mock('../../history/OrdersPage', () => mockScreen('OrdersPage'));
 
 function shows(name: string, args?: unknown) {
   render(onGenerateRoute(name, args).build());
@@ -35,7 +36,7 @@ describe('onGenerateRoute', () => {
     ['/product', { productId: 42 }, 'Product 42'],
     ['/cart', undefined, 'Cart'],
     ['/favorites', undefined, 'Favorites'],
-    ['/orders', undefined, 'Orders'],
+    ['/orders', undefined, 'OrdersPage'],
     ['/about', undefined, 'AboutPage'],
     ['/search', { keyword: '' }, 'Search'],
     ['/search', { keyword: 'roti', brandId: 2 }, 'Search roti'],
