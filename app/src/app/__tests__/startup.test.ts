@@ -2,7 +2,11 @@ import { createFakePlatform } from '../../platform/fakes';
 import { Shared } from '../../shared/Shared';
 import { backgroundHandler } from '../main';
 
-jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+// Only the root registration is stubbed: screens that main reaches load native modules through expo.
+jest.mock('expo', () => ({
+  ...jest.requireActual<object>('expo'),
+  registerRootComponent: jest.fn(),
+}));
 
 it('the background handler starts the push client, then logs the message id', async () => {
   const platform = createFakePlatform();
