@@ -405,6 +405,36 @@ describe('search index and paging', () => {
     }
   });
 
+  test('news and favourites page the same way, newest first', async () => {
+    const customer = await newCustomer(server);
+    for (const name of ['Croissant', 'Nastar', 'Bolu Pandan']) {
+      const p = await productByName(server, name);
+      await server.app.inject({
+        method: 'POST',
+        url: '/api/favorite/toggle',
+        ...form({ productId: p.id }),
+        headers: { ...form({}).headers, ...customer.auth },
+      });
+    }
+    const read = async (url: string) =>
+      (await server.app.inject({ url, headers: customer.auth })).json();
+    const idOf = (entry: { id?: number; productId?: number }) => entry.productId ?? entry.id!;
+    for (const base of ['/api/news', '/api/favorite']) {
+      const whole = await read(base);
+      assert.equal(whole.length, 3, base);
+      const paged = [];
+      let after: number | null = null;
+      for (let i = 0; i < 5; i++) {
+        const page = await read(`${base}?limit=2${after ? `&after=${after}` : ''}`);
+        paged.push(...page);
+        if (page.length < 2) break;
+        after = idOf(page[page.length - 1]);
+      }
+      assert.deepEqual(paged, whole, base);
+      assert.deepEqual(await read(`${base}?after=999999`), { error: 'invalid_after' }, base);
+    }
+  });
+
   test('a list longer than SQLite can bind in one statement still answers', async () => {
     const big = await startServer({ env: { KOVA_SEED: 'none' } });
     try {

@@ -118,7 +118,6 @@ export function catalogueRoutes(ctx: Context) {
       { schema: { params: idParams, querystring: pageQuery, response: list } },
       async (request) => {
         const { id } = request.params;
-        if ((await brandExists(id)).length === 0) throw notFound();
         const paged = request.query.limit !== undefined || request.query.after !== undefined;
         const rows = paged
           ? await listed(
@@ -126,6 +125,8 @@ export function catalogueRoutes(ctx: Context) {
               request.query,
             )
           : await brandProducts(id);
+        // Only an empty list needs to tell an unknown brand from one without products.
+        if (rows.length === 0 && (await brandExists(id)).length === 0) throw notFound();
         return productsToJson(db, rows, customerOf(request).id);
       },
     );
@@ -180,7 +181,26 @@ export function catalogueRoutes(ctx: Context) {
       },
     );
 
-    app.get('/news', { schema: { response: { 200: newsListSchema } } }, () => news());
+    app.get<{ Querystring: Page }>(
+      '/news',
+      { schema: { querystring: pageQuery, response: { 200: newsListSchema } } },
+      async (request) => {
+        const { limit, after } = request.query;
+        if (limit === undefined && after === undefined) return news();
+        let query = db.selectFrom('news').select(['id', 'title', 'imgurl', 'body']);
+        if (after !== undefined) {
+          const last = await db
+            .selectFrom('news')
+            .select(['created_at', 'id'])
+            .where('id', '=', after)
+            .executeTakeFirst();
+          if (!last) throw badRequest('invalid_after');
+          query = query.where(sql<boolean>`(created_at, id) < (${last.created_at}, ${last.id})`);
+        }
+        query = query.orderBy('created_at', 'desc').orderBy('id', 'desc');
+        return (limit === undefined ? query : query.limit(limit)).execute();
+      },
+    );
 
     app.get('/category/brands', { schema: { response: { 200: brandListSchema } } }, () => brands());
   };

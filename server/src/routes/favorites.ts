@@ -4,6 +4,7 @@ import { badRequest, notFound } from '../errors.js';
 import { customerOf, requireCustomer } from '../auth/sessions.js';
 import { productsToJson } from '../catalogue.js';
 import { iso } from '../time.js';
+import { pageProperties, productLineListSchema, type Page } from './schemas.js';
 
 const productIdBody = {
   type: 'object',
@@ -24,19 +25,48 @@ export function favoriteRoutes(ctx: Context) {
     const db = ctx.db;
     app.addHook('onRequest', requireCustomer(ctx));
 
-    app.get('/favorite', async (request) => {
-      const customerId = customerOf(request).id;
-      const rows = await db
-        .selectFrom('favorite')
-        .innerJoin('product', 'product.id', 'favorite.product_id')
-        .selectAll('product')
-        .where('favorite.customer_id', '=', customerId)
-        .orderBy('favorite.created_at', 'desc')
-        .orderBy('product.id')
-        .execute();
-      const products = await productsToJson(db, rows, customerId);
-      return products.map((product) => ({ productId: product.id, quantity: 1, product }));
-    });
+    app.get<{ Querystring: Page }>(
+      '/favorite',
+      {
+        schema: {
+          querystring: { type: 'object', properties: pageProperties },
+          response: { 200: productLineListSchema },
+        },
+      },
+      async (request) => {
+        const customerId = customerOf(request).id;
+        const { limit, after } = request.query;
+        let query = db
+          .selectFrom('favorite')
+          .innerJoin('product', 'product.id', 'favorite.product_id')
+          .selectAll('product')
+          .where('favorite.customer_id', '=', customerId);
+        if (after !== undefined) {
+          const last = await db
+            .selectFrom('favorite')
+            .select('created_at')
+            .where('customer_id', '=', customerId)
+            .where('product_id', '=', after)
+            .executeTakeFirst();
+          if (!last) throw badRequest('invalid_after');
+          // Newest first, then by product id: the ones after `after` in that order.
+          query = query.where((eb) =>
+            eb.or([
+              eb('favorite.created_at', '<', last.created_at),
+              eb.and([
+                eb('favorite.created_at', '=', last.created_at),
+                eb('favorite.product_id', '>', after),
+              ]),
+            ]),
+          );
+        }
+        query = query.orderBy('favorite.created_at', 'desc').orderBy('product.id');
+        if (limit !== undefined) query = query.limit(limit);
+        const rows = await query.execute();
+        const products = await productsToJson(db, rows, customerId);
+        return products.map((product) => ({ productId: product.id, quantity: 1, product }));
+      },
+    );
 
     app.post('/favorite/toggle', { schema: { body: productIdBody } }, async (request) => {
       const productId = productIdOf(request.body);
