@@ -5,6 +5,7 @@ import { SignUpPage } from '../account/SignUpPage';
 import { Brand } from '../catalogue/Brand';
 import { AboutPage } from '../shared/AboutPage';
 import { HomePlaceholderPage } from '../catalogue/HomePlaceholderPage';
+import { FavoritePage } from '../history/FavoritePage';
 import { OrdersPage } from '../history/OrdersPage';
 import { asJsonObject } from '../shared/json';
 import { ErrorPage } from './ErrorPage';
@@ -78,7 +79,7 @@ const table: { [N in RouteName]: Row } = {
     },
   },
   '/cart': { screen: () => <PlaceholderPage title="Cart" /> },
-  '/favorites': { screen: () => <PlaceholderPage title="Favorites" /> },
+  '/favorites': { screen: () => <FavoritePage /> },
   '/orders': { screen: () => <OrdersPage /> },
   '/about': { screen: () => <AboutPage /> },
   '/search': {

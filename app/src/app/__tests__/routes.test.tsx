@@ -20,6 +20,7 @@ jest.mock('../../account/ForgotPage', () => mockScreen('ForgotPage'));
 jest.mock('../../catalogue/HomePlaceholderPage', () => mockScreen('HomePlaceholderPage'));
 jest.mock('../../shared/AboutPage', () => mockScreen('AboutPage'));
 jest.mock('../../history/OrdersPage', () => mockScreen('OrdersPage'));
+jest.mock('../../history/FavoritePage', () => mockScreen('FavoritePage'));
 
 function shows(name: string, args?: unknown) {
   render(onGenerateRoute(name, args).build());
@@ -35,7 +36,7 @@ describe('onGenerateRoute', () => {
     ['/brand', { brand }, 'Brand Roti'],
     ['/product', { productId: 42 }, 'Product 42'],
     ['/cart', undefined, 'Cart'],
-    ['/favorites', undefined, 'Favorites'],
+    ['/favorites', undefined, 'FavoritePage'],
     ['/orders', undefined, 'OrdersPage'],
     ['/about', undefined, 'AboutPage'],
     ['/search', { keyword: '' }, 'Search'],

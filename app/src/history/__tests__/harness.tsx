@@ -119,6 +119,7 @@ export async function renderSignedIn(
     await cart.loaded;
   });
   backend.sent.length = 0;
+  backend.bodies.length = 0;
   const navigator = new RecordingNavigator();
   const tree = () => (
     <ModelRegistryProvider registry={registry}>
