@@ -71,7 +71,11 @@ export function SignInPage() {
       if (!mounted.current) return;
       setBusy(false);
       if (error instanceof APIError) {
-        const message = SIGN_IN_MESSAGES[error.error ?? ''] ?? 'Unknown Error';
+        const code = error.error ?? '';
+        // Only the codes mapped here: "constructor" or "toString" are codes like any other.
+        const message = Object.hasOwn(SIGN_IN_MESSAGES, code)
+          ? SIGN_IN_MESSAGES[code]
+          : 'Unknown Error';
         void screenKey.show(KovaSnackBar.build(message));
       } else {
         platform.log.log('Signing in failed:', error);
@@ -79,15 +83,27 @@ export function SignInPage() {
       return;
     }
     if (!mounted.current) return;
-    setBusy(false);
-    if (reply === null) return;
+    if (reply === null) {
+      setBusy(false);
+      return;
+    }
     const token = reply.token;
     if (typeof token !== 'string') {
+      setBusy(false);
       platform.log.log('The sign-in reply has no token text');
       return;
     }
     auth.token = token;
     auth.refresh();
+    // The customer check has to pass before home: a failed one has already cleared the token, and
+    // home would open as if signed in. The ring stays until it is done, so nothing is sent twice.
+    const customer = await auth.user;
+    if (!mounted.current) return;
+    setBusy(false);
+    if (!customer) {
+      void screenKey.show(KovaSnackBar.build('Unknown Error'));
+      return;
+    }
     void askPushPermissionOnce(platform);
     form.passwordController.clear();
     await auth.initialized;

@@ -61,3 +61,18 @@ export function KovaTextButton({ text, onPressed }: KovaButtonProps) {
     </Button>
   );
 }
+
+/** An outlined button whose border and label are in the primary colour ("Sign Out"). */
+export function KovaOutlinedButton({ text, onPressed }: KovaButtonProps) {
+  return (
+    <Button
+      mode="outlined"
+      onPress={onPressed}
+      textColor={appTheme.colors.primary}
+      style={{ borderColor: appTheme.colors.primary }}
+      uppercase={false}
+    >
+      {text}
+    </Button>
+  );
+}

@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { NavigatorContext, ScreenPlaceContext, useScreenPlace } from './navigator';
 import { appTheme } from './theme';
 
 interface Open {
@@ -91,17 +92,24 @@ export function useDialog(): DialogHandle {
 /** Draws the screen's open dialogs above everything, the newest on top, in the toolkit's portal. */
 export function DialogHost({ controller }: { controller: DialogController }) {
   const [open, setOpen] = useState<readonly Open[]>([]);
+  // The portal draws far from the screen, outside the navigator: the dialogs get the screen's own.
+  const navigator = useContext(NavigatorContext);
+  const place = useScreenPlace();
   useEffect(() => controller.attach(setOpen), [controller]);
   if (open.length === 0) return null;
   return (
     <>
       {open.map((entry) => (
         <Portal key={entry.id}>
-          <DialogContext.Provider
-            value={{ close: (result) => controller.closeDialog(entry.id, result), controller }}
-          >
-            {entry.dialog}
-          </DialogContext.Provider>
+          <NavigatorContext.Provider value={navigator}>
+            <ScreenPlaceContext.Provider value={place}>
+              <DialogContext.Provider
+                value={{ close: (result) => controller.closeDialog(entry.id, result), controller }}
+              >
+                {entry.dialog}
+              </DialogContext.Provider>
+            </ScreenPlaceContext.Provider>
+          </NavigatorContext.Provider>
         </Portal>
       ))}
     </>

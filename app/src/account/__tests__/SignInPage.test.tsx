@@ -79,6 +79,9 @@ describe('SignInPage.submit', () => {
     ['invalid_phone', 'Wrong phone number'],
     ['too_many_attempts', 'Unknown Error'],
     ['Unauthorized', 'Unknown Error'],
+    ['constructor', 'Unknown Error'],
+    ['toString', 'Unknown Error'],
+    ['__proto__', 'Unknown Error'],
   ])('the code %s shows "%s" and keeps both inputs', async (code, message) => {
     const { backend, navigator } = await renderPage(() => <SignInPage />);
     backend.answer(json({ error: code }, 401));
@@ -125,6 +128,26 @@ describe('SignInPage.submit', () => {
     expect(password().props.value).toBe('');
     expect(navigator.moves).toEqual(['push /home']);
   });
+
+  it.each([
+    ['is refused', new Response('Unauthorized', { status: 401 })],
+    ['finds no network', new TypeError('Network request failed')],
+  ])(
+    'when the customer check right after signing in %s, stays with "Unknown Error"',
+    async (_, answer) => {
+      const { backend, model, navigator } = await renderPage(() => <SignInPage />);
+      backend.answer(json({ token: 'tok-new' }), answer);
+      type('0812', 'secret');
+      await press('SIGN IN');
+      expect(backend.paths()).toEqual(['POST /auth/sign-in', 'GET /auth']);
+      expect(model.token).toBeNull();
+      expect(model.isAuthenticated).toBe(false);
+      expect(screen.getByText('Unknown Error')).toBeTruthy();
+      expect(navigator.moves).toEqual([]);
+      expect(phone().props.value).toBe('0812');
+      expect(password().props.value).toBe('secret');
+    },
+  );
 
   it.each([
     ['JSON null', null, false],
