@@ -80,7 +80,7 @@ describe('KovaAccountDialog', () => {
   });
 
   it('a tap outside the confirmation closes only the confirmation', async () => {
-    const view = await openDialog();
+    await openDialog();
     await confirm();
     await act(async () => fireEvent.press(screen.getByTestId('modal-backdrop')));
     expect(dialogs.depth).toBe(1);
