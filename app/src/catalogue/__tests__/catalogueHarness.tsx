@@ -1,6 +1,12 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
+import { BASE, FakeBackend, json } from '../../account/__tests__/harness';
+import { API } from '../../backend/API';
+import { createFakePlatform } from '../../platform/fakes';
+import { AuthModel } from '../../session/AuthModel';
+import { authModelFactory } from '../../session/useAuthModel';
+import { ModelRegistry, ModelRegistryProvider } from '../../shared/models';
 import { NavigatorContext, type Navigator } from '../../shared/navigator';
 import { appTheme } from '../../shared/theme';
 import { Brand } from '../Brand';
@@ -62,4 +68,79 @@ export function renderTile(element: ReactElement, navigator = new RecordingNavig
   );
   const view = render(tree(element));
   return { ...view, navigator, rerender: (next: ReactElement) => view.rerender(tree(next)) };
+}
+
+/** A product list as the backend sends it. */
+export const productsJson = (count: number, name = 'Roti') =>
+  Array.from({ length: count }, (_, i) => ({
+    id: i + 1,
+    name: `${name} ${i + 1}`,
+    stock: 5,
+    price: 10000 + i,
+    specialPrice: 0,
+    imgurl: `/images/product/${i + 1}.png`,
+  }));
+
+export interface ScreenUnderTest {
+  backend: FakeBackend;
+  model: AuthModel;
+  navigator: RecordingNavigator;
+  /** The paths after the base URL of every request so far. */
+  paths: () => string[];
+  /** A foreground push as the push service delivers it, let through to the screens. */
+  push: (path: string | undefined, body?: string) => Promise<void>;
+  settle: () => Promise<void>;
+}
+
+/** Draws a catalogue screen on fake platform services and a fake backend, signed in. */
+export async function renderScreen(
+  element: ReactElement,
+  answers: (Response | Error)[] = [],
+): Promise<ScreenUnderTest> {
+  const platform = createFakePlatform({ token: 'tok' });
+  const backend = new FakeBackend();
+  API.configure(BASE, backend.fetch);
+  API.initialized = false;
+  const registry = new ModelRegistry(platform);
+  const model = new AuthModel(platform, { startupPauseMs: 0 });
+  registry.set(authModelFactory, model);
+  API.init(model);
+  backend.answer(json({ id: 5, name: 'Dewi', phone: '081234567890' }));
+  await act(async () => {
+    // Start-up runs on a later turn, also under the fake timers these screens' tests use.
+    await jest.advanceTimersByTimeAsync(10);
+    await model.initialized;
+    if (model.user) await model.user;
+  });
+  backend.sent.length = 0;
+  backend.answer(...answers);
+  const navigator = new RecordingNavigator();
+  render(
+    <ModelRegistryProvider registry={registry}>
+      <PaperProvider theme={appTheme}>
+        <NavigatorContext.Provider value={navigator}>{element}</NavigatorContext.Provider>
+      </PaperProvider>
+    </ModelRegistryProvider>,
+  );
+  const settle = () =>
+    act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+  await settle();
+  return {
+    backend,
+    model,
+    navigator,
+    paths: () => backend.sent.map((s) => s.url.slice(BASE.length)),
+    push: async (path, body = 'Harga baru') => {
+      await act(async () => {
+        model.onMessage({
+          data: path === undefined ? {} : { path },
+          notification: { title: 'Kova', body },
+        });
+        await jest.advanceTimersByTimeAsync(0);
+      });
+    },
+    settle,
+  };
 }

@@ -1,0 +1,76 @@
+import { useCallback, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { API } from '../backend/API';
+import { useAuthModel } from '../session/useAuthModel';
+import { useNotificationRefresh } from '../session/useNotificationRefresh';
+import { useDeferred } from '../shared/deferred';
+import { useScreenKey } from '../shared/messageBar';
+import { NetworkImage } from '../shared/NetworkImage';
+import { RoundedCardShape } from '../shared/RoundedCardShape';
+import { Shared } from '../shared/Shared';
+import { appTheme } from '../shared/theme';
+import type { Brand } from './Brand';
+import { BrandName } from './BrandTile';
+import { BarAvatar } from './FloatingSearchBar';
+import { KovaSearchTextField } from './KovaSearchTextField';
+import type { Product } from './Product';
+import { ProductListScreen } from './ProductListScreen';
+
+const BAND_HEIGHT = 150;
+
+function PictureBand({ brand }: { brand: Brand }) {
+  return (
+    <View style={styles.band}>
+      {brand.imgurl ? (
+        <NetworkImage
+          uri={API.baseUrl + brand.imgurl}
+          contentFit="contain"
+          fallback={<BrandName brand={brand} />}
+          style={StyleSheet.absoluteFill}
+          testID="brand-picture"
+        />
+      ) : (
+        <BrandName brand={brand} />
+      )}
+    </View>
+  );
+}
+
+/** The products of one brand under its picture; a search from here stays within the brand. */
+export function BrandPage({ brand }: { brand: Brand }) {
+  const model = useAuthModel();
+  const screenKey = useScreenKey();
+  const [products, follow] = useDeferred<Product[]>();
+  const brandId = brand.id ?? 0;
+  const _load = useCallback(() => follow(API.product.getByCategory(brandId)), [follow, brandId]);
+  useEffect(_load, [_load]);
+  useNotificationRefresh(model, screenKey, {
+    '/pricelist': _load,
+    '/product': _load,
+    '/category': _load,
+  });
+  return (
+    <ProductListScreen
+      testID="brand-page"
+      screenKey={screenKey}
+      field={<KovaSearchTextField initialText="" brandId={brand.id} />}
+      trailing={<BarAvatar />}
+      top={
+        <>
+          <PictureBand brand={brand} />
+          {/* The card's rounded top; the grid's own background continues it to the bottom. */}
+          <View style={[styles.cardTop, Shared.getRoundedCardShape(RoundedCardShape.top)]} />
+        </>
+      }
+      products={products}
+      onReload={_load}
+      backgroundColor={appTheme.colors.primaryLight}
+      gridColor={appTheme.colors.surface}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  band: { height: BAND_HEIGHT, backgroundColor: appTheme.colors.primaryLight },
+  cardTop: { height: 20, backgroundColor: appTheme.colors.surface },
+});
