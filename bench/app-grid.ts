@@ -24,13 +24,13 @@ interface GridResult {
 export const appGrid: Benchmark = {
   name: 'app-product-grid',
   about: 'product grid of 1,000 products: cards mounted and render time vs a render-all grid',
-  async run({ full, log }) {
+  async run({ quick, log }) {
     const dir = mkdtempSync(path.join(tmpdir(), 'kova-grid-'));
     const out = path.join(dir, 'grid.json');
     try {
       const run = spawnSync('npm', ['run', 'bench', '-w', 'app'], {
         cwd: repoRoot,
-        env: { ...process.env, KOVA_BENCH_OUT: out, KOVA_BENCH_ROUNDS: full ? '15' : '7' },
+        env: { ...process.env, KOVA_BENCH_OUT: out, KOVA_BENCH_ROUNDS: quick ? '3' : '7' },
         encoding: 'utf8',
       });
       if (run.status !== 0)
