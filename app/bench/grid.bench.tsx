@@ -15,6 +15,7 @@ const ROUNDS = Number(process.env.KOVA_BENCH_ROUNDS ?? 7);
 const navigator: Navigator = {
   pushNamed() {},
   replaceNamed() {},
+  reset() {},
   pop() {},
   canPop: () => false,
 };

@@ -3,6 +3,9 @@ import { ForgotPage } from '../account/ForgotPage';
 import { SignInPage } from '../account/SignInPage';
 import { SignUpPage } from '../account/SignUpPage';
 import { Brand } from '../catalogue/Brand';
+import { BrandPage } from '../catalogue/BrandPage';
+import { SalePage } from '../catalogue/SalePage';
+import { SearchPage } from '../catalogue/SearchPage';
 import { AboutPage } from '../shared/AboutPage';
 import { HomePlaceholderPage } from '../catalogue/HomePlaceholderPage';
 import { FavoritePage } from '../history/FavoritePage';
@@ -69,7 +72,7 @@ const table: { [N in RouteName]: Row } = {
   '/brand': {
     screen: (params) => {
       const { brand } = readBrandParams(params);
-      return <PlaceholderPage title={`Brand ${brand.name ?? ''}`.trim()} />;
+      return <BrandPage brand={brand} />;
     },
   },
   '/product': {
@@ -84,11 +87,11 @@ const table: { [N in RouteName]: Row } = {
   '/about': { screen: () => <AboutPage /> },
   '/search': {
     screen: (params) => {
-      const { keyword } = readSearchParams(params);
-      return <PlaceholderPage title={`Search ${keyword}`.trim()} />;
+      const { keyword, brandId } = readSearchParams(params);
+      return <SearchPage keyword={keyword} brandId={brandId} />;
     },
   },
-  '/sale': { screen: () => <PlaceholderPage title="Sale" /> },
+  '/sale': { screen: () => <SalePage /> },
   '/forgot': { screen: () => <ForgotPage /> },
 };
 

@@ -34,6 +34,14 @@ jest.mock('../SplashPage', () => ({ SplashPage: mockStandIn('splash') }));
 jest.mock('../../account/SignInPage', () => ({ SignInPage: mockStandIn('sign-in') }));
 jest.mock('../../account/SignUpPage', () => ({ SignUpPage: mockStandIn('sign-up') }));
 jest.mock('../../account/ForgotPage', () => ({ ForgotPage: mockStandIn('forgot') }));
+jest.mock('../../catalogue/SearchPage', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  return {
+    SearchPage: ({ keyword }: { keyword: string }) =>
+      createElement(Text, null, `Search ${keyword}`),
+  };
+});
 jest.mock('../../catalogue/HomePlaceholderPage', () => ({
   HomePlaceholderPage: mockStandIn('home', { holdsBack: true }),
 }));

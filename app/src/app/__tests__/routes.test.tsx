@@ -21,6 +21,25 @@ jest.mock('../../catalogue/HomePlaceholderPage', () => mockScreen('HomePlacehold
 jest.mock('../../shared/AboutPage', () => mockScreen('AboutPage'));
 jest.mock('../../history/OrdersPage', () => mockScreen('OrdersPage'));
 jest.mock('../../history/FavoritePage', () => mockScreen('FavoritePage'));
+jest.mock('../../catalogue/SalePage', () => mockScreen('SalePage'));
+
+// These show what they were opened with.
+jest.mock('../../catalogue/BrandPage', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  return {
+    BrandPage: ({ brand }: { brand: Brand }) =>
+      createElement(Text, null, `BrandPage ${brand.id} ${brand.name}`),
+  };
+});
+jest.mock('../../catalogue/SearchPage', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  return {
+    SearchPage: ({ keyword, brandId }: { keyword: string; brandId: number | null }) =>
+      createElement(Text, null, `SearchPage "${keyword}" ${brandId}`),
+  };
+});
 
 function shows(name: string, args?: unknown) {
   render(onGenerateRoute(name, args).build());
@@ -33,16 +52,16 @@ describe('onGenerateRoute', () => {
     ['/sign-in', undefined, 'SignInPage'],
     ['/home', undefined, 'HomePlaceholderPage'],
     ['/sign-up', undefined, 'SignUpPage'],
-    ['/brand', { brand }, 'Brand Roti'],
+    ['/brand', { brand }, 'BrandPage 3 Roti'],
     ['/product', { productId: 42 }, 'Product 42'],
     ['/cart', undefined, 'Cart'],
     ['/favorites', undefined, 'FavoritePage'],
     ['/orders', undefined, 'OrdersPage'],
     ['/about', undefined, 'AboutPage'],
-    ['/search', { keyword: '' }, 'Search'],
-    ['/search', { keyword: 'roti', brandId: 2 }, 'Search roti'],
-    ['/sale', undefined, 'Sale'],
-    ['/sale', { anything: 1 }, 'Sale'],
+    ['/search', { keyword: '' }, 'SearchPage "" null'],
+    ['/search', { keyword: 'roti', brandId: 2 }, 'SearchPage "roti" 2'],
+    ['/sale', undefined, 'SalePage'],
+    ['/sale', { anything: 1 }, 'SalePage'],
     ['/forgot', undefined, 'ForgotPage'],
   ])('%s with %j builds its own screen', (name, args, text) => {
     shows(name, args);

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlashList } from '@shopify/flash-list';
 import { json } from '../../account/__tests__/harness';
-import { SearchPageArguments } from '../../shared/routeArguments';
 import { Brand } from '../Brand';
 import { BrandPage } from '../BrandPage';
 import { SalePage } from '../SalePage';
@@ -68,7 +67,7 @@ describe('BrandPage', () => {
     expect(page.navigator.moves).toEqual([]);
     await search('cake');
     expect(page.navigator.moves).toEqual([
-      { move: 'push', name: '/search', args: new SearchPageArguments('cake', 7) },
+      { move: 'push', name: '/search', args: { keyword: 'cake', brandId: 7 } },
     ]);
   });
 });
