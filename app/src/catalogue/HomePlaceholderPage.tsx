@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { User } from '../session/User';
 import { useAuthModel } from '../session/useAuthModel';
+import { useOpenedPushes } from '../session/useOpenedPushes';
 import { useDeferred } from '../shared/deferred';
 import { useScreenPlace } from '../shared/navigator';
 
@@ -16,6 +17,7 @@ export function HomePlaceholderPage() {
   const place = useScreenPlace();
   // Home never closes by the back key; in the browser its back button does nothing here.
   useEffect(() => place.interceptBack(() => {}), [place]);
+  useOpenedPushes();
   const fetch = model.user;
   useEffect(() => {
     if (fetch) follow(fetch);
