@@ -2,6 +2,8 @@ import type { ReactElement } from 'react';
 import { ForgotPage } from '../account/ForgotPage';
 import { SignInPage } from '../account/SignInPage';
 import { SignUpPage } from '../account/SignUpPage';
+import { CartPage } from '../cart/CartPage';
+import { ProductPage } from '../cart/ProductPage';
 import { Brand } from '../catalogue/Brand';
 import { BrandPage } from '../catalogue/BrandPage';
 import { SalePage } from '../catalogue/SalePage';
@@ -78,10 +80,10 @@ const table: { [N in RouteName]: Row } = {
   '/product': {
     screen: (params) => {
       const { productId } = readProductParams(params);
-      return <PlaceholderPage title={`Product ${productId}`} />;
+      return <ProductPage productId={productId} />;
     },
   },
-  '/cart': { screen: () => <PlaceholderPage title="Cart" /> },
+  '/cart': { screen: () => <CartPage /> },
   '/favorites': { screen: () => <FavoritePage /> },
   '/orders': { screen: () => <OrdersPage /> },
   '/about': { screen: () => <AboutPage /> },

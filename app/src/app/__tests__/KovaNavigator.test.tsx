@@ -42,6 +42,15 @@ jest.mock('../../catalogue/SearchPage', () => {
       createElement(Text, null, `Search ${keyword}`),
   };
 });
+jest.mock('../../cart/ProductPage', () => {
+  const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    ProductPage: ({ productId }: { productId: number }) => (
+      <MockText>{`Product ${productId}`}</MockText>
+    ),
+  };
+});
+jest.mock('../../cart/CartPage', () => ({ CartPage: mockStandIn('cart') }));
 jest.mock('../../catalogue/HomePlaceholderPage', () => ({
   HomePlaceholderPage: mockStandIn('home', { holdsBack: true }),
 }));

@@ -40,6 +40,15 @@ jest.mock('../../catalogue/SearchPage', () => {
       createElement(Text, null, `SearchPage "${keyword}" ${brandId}`),
   };
 });
+jest.mock('../../cart/CartPage', () => mockScreen('CartPage'));
+jest.mock('../../cart/ProductPage', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  return {
+    ProductPage: ({ productId }: { productId: number }) =>
+      createElement(Text, null, `ProductPage ${productId}`),
+  };
+});
 
 function shows(name: string, args?: unknown) {
   render(onGenerateRoute(name, args).build());
@@ -53,8 +62,8 @@ describe('onGenerateRoute', () => {
     ['/home', undefined, 'HomePlaceholderPage'],
     ['/sign-up', undefined, 'SignUpPage'],
     ['/brand', { brand }, 'BrandPage 3 Roti'],
-    ['/product', { productId: 42 }, 'Product 42'],
-    ['/cart', undefined, 'Cart'],
+    ['/product', { productId: 42 }, 'ProductPage 42'],
+    ['/cart', undefined, 'CartPage'],
     ['/favorites', undefined, 'FavoritePage'],
     ['/orders', undefined, 'OrdersPage'],
     ['/about', undefined, 'AboutPage'],
