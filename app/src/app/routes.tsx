@@ -14,7 +14,6 @@ import { FavoritePage } from '../history/FavoritePage';
 import { OrdersPage } from '../history/OrdersPage';
 import { asJsonObject } from '../shared/json';
 import { ErrorPage } from './ErrorPage';
-import { PlaceholderPage } from './PlaceholderPage';
 import type { RouteName } from './RouteParams';
 import { SplashPage } from './SplashPage';
 
