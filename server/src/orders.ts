@@ -2,7 +2,7 @@ import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { Database, OrderTable } from './db/schema.js';
 import type { Context } from './context.js';
 import { Refusal, badRequest } from './errors.js';
-import { freeUnits, unitPrice } from './catalogue.js';
+import { chunks, freeUnits, unitPrice } from './catalogue.js';
 import type { ItemLine } from './routes/validate.js';
 import { iso } from './time.js';
 
@@ -110,17 +110,18 @@ export async function ordersToJson(
   db: Kysely<Database>,
   orders: Selectable<OrderTable>[],
 ): Promise<OrderJson[]> {
-  if (orders.length === 0) return [];
-  const lines = await db
-    .selectFrom('order_line')
-    .select(['id', 'order_id', 'product_id', 'qty', 'price', 'note'])
-    .where(
-      'order_id',
-      'in',
-      orders.map((o) => o.id),
-    )
-    .orderBy('id')
-    .execute();
+  const lines = [];
+  // In chunks: a long-standing customer's orders outnumber what one statement can bind.
+  for (const ids of chunks(orders.map((o) => o.id))) {
+    lines.push(
+      ...(await db
+        .selectFrom('order_line')
+        .select(['id', 'order_id', 'product_id', 'qty', 'price', 'note'])
+        .where('order_id', 'in', ids)
+        .orderBy('id')
+        .execute()),
+    );
+  }
   const byOrder = new Map<number, OrderJson['details']>();
   for (const l of lines) {
     const list = byOrder.get(l.order_id) ?? [];
@@ -139,9 +140,15 @@ export async function ordersToJson(
   }));
 }
 
-export function loadOrders(db: Kysely<Database>, filter: { customerId?: number; status?: number }) {
+/** Orders newest first; `after` and `limit` give the page after the order with that id. */
+export function loadOrders(
+  db: Kysely<Database>,
+  filter: { customerId?: number; status?: number; after?: number; limit?: number },
+) {
   let query = db.selectFrom('orders').selectAll();
   if (filter.customerId !== undefined) query = query.where('customer_id', '=', filter.customerId);
   if (filter.status !== undefined) query = query.where('status', '=', filter.status);
-  return query.orderBy('id', 'desc').execute();
+  if (filter.after !== undefined) query = query.where('id', '<', filter.after);
+  query = query.orderBy('id', 'desc');
+  return (filter.limit === undefined ? query : query.limit(filter.limit)).execute();
 }

@@ -282,3 +282,30 @@ describe('favourites', () => {
     }
   });
 });
+
+describe('reading orders', () => {
+  test('limit and after page through the orders, newest first; none of them gives all', async () => {
+    const customer = await newCustomer(server);
+    const croissant = await productByName(server, 'Croissant');
+    for (let i = 0; i < 5; i++) {
+      const res = await order(
+        [{ productId: croissant.id, quantity: 1 }],
+        `order ${i}`,
+        customer.auth,
+      );
+      assert.equal(res.statusCode, 200, res.body);
+    }
+    const read = async (query: string) =>
+      (await server.app.inject({ url: `/api/order${query}`, headers: customer.auth })).json();
+    const all = await read('');
+    assert.deepEqual(
+      all.map((o: { note: string }) => o.note),
+      ['order 4', 'order 3', 'order 2', 'order 1', 'order 0'],
+    );
+    const first = await read('?limit=2');
+    const second = await read(`?limit=2&after=${first[1].id}`);
+    const rest = await read(`?after=${second[1].id}`);
+    assert.deepEqual([...first, ...second, ...rest], all);
+    assert.deepEqual(await read('?limit=0'), { error: 'invalid_limit' });
+  });
+});

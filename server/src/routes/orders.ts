@@ -2,16 +2,26 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { customerOf, requireCustomer } from '../auth/sessions.js';
 import { loadOrders, ordersToJson, placeOrder } from '../orders.js';
+import { pageProperties, type Page } from './schemas.js';
 import { formSchema, parseItems } from './validate.js';
 
 export function orderRoutes(ctx: Context) {
   return async (app: FastifyInstance) => {
     app.addHook('onRequest', requireCustomer(ctx));
 
-    app.get('/order', async (request) => {
-      const orders = await loadOrders(ctx.db, { customerId: customerOf(request).id });
-      return ordersToJson(ctx.db, orders);
-    });
+    app.get<{ Querystring: Page }>(
+      '/order',
+      { schema: { querystring: { type: 'object', properties: pageProperties } } },
+      async (request) => {
+        const { limit, after } = request.query;
+        const orders = await loadOrders(ctx.db, {
+          customerId: customerOf(request).id,
+          limit,
+          after,
+        });
+        return ordersToJson(ctx.db, orders);
+      },
+    );
 
     app.post(
       '/order/new',
