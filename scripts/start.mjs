@@ -1,41 +1,29 @@
-// Starts Kova on one machine: builds the browser app when it is missing or older than its
-// sources, then runs the server, which serves the app at / and the API under /api.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+// Starts Kova on one machine: builds the browser app when its sources or its EXPO_PUBLIC_…
+// settings changed since the last build, then runs the server, which serves the app at / and the
+// API under /api.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildWeb, isCurrent } from './build-web.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const app = join(root, 'app');
-const built = join(app, 'dist', 'index.html');
+const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
+const dist = path.join(root, 'app', 'dist');
 
-function newest(path) {
-  if (!existsSync(path)) return 0;
-  const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let latest = stat.mtimeMs;
-  for (const entry of readdirSync(path)) {
-    if (entry === 'node_modules' || entry === '__tests__') continue;
-    latest = Math.max(latest, newest(join(path, entry)));
-  }
-  return latest;
+/** The seeded demo customer's phone: the demo's browser build offers it as the SIM number. */
+export const DEMO_PHONE = '081234567890';
+
+const demo = (process.env.KOVA_SEED ?? 'demo') === 'demo';
+if (demo && process.env.EXPO_PUBLIC_KOVA_DEMO_SIM_NUMBERS === undefined) {
+  process.env.EXPO_PUBLIC_KOVA_DEMO_SIM_NUMBERS = DEMO_PHONE;
 }
 
-const sources = ['src', 'assets', 'app.config.ts', 'index.ts', 'package.json'].map((p) =>
-  join(app, p),
-);
-const stale = !existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs;
-
-if (stale) {
+if (!isCurrent(dist)) {
   console.log('Building the browser app (app/dist)…');
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: app,
-    stdio: 'inherit',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
-  });
-  if (build.status !== 0) {
-    console.error('The browser build failed; see above.');
-    process.exit(build.status ?? 1);
+  try {
+    buildWeb({ outDir: dist });
+  } catch (error) {
+    console.error(`${error.message}; see above.`);
+    process.exit(1);
   }
 }
 

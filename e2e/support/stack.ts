@@ -16,16 +16,19 @@ export function redact(text: string): string {
     .replace(/Bearer\s+\S+/g, 'Bearer [redacted]');
 }
 
-/** Builds the browser app with the given public settings into a fresh temporary folder. */
+/**
+ * Builds the browser app with the given public settings into a fresh temporary folder, through
+ * the same script as `npm start` (its own Metro cache per set of settings, compressed copies).
+ */
 export function buildWebApp(settings: Record<string, string>): string {
   const out = mkdtempSync(path.join(tmpdir(), 'kova-web-'));
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...settings };
+  const env: NodeJS.ProcessEnv = { ...process.env, ...settings };
   // The build must talk to the server that serves it, not to a base URL from the caller's shell.
   delete env.EXPO_PUBLIC_KOVA_API_URL;
   const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'],
-    { cwd: path.join(repoRoot, 'app'), env, encoding: 'utf8' },
+    process.execPath,
+    [path.join(repoRoot, 'scripts', 'build-web.mjs'), '--out', out, '--quiet'],
+    { cwd: repoRoot, env, encoding: 'utf8' },
   );
   if (result.status !== 0) {
     rmSync(out, { recursive: true, force: true });

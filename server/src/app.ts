@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
@@ -21,6 +20,7 @@ import { orderRoutes } from './routes/orders.js';
 import { pushRoutes } from './routes/push.js';
 import { seedDemo } from './seed.js';
 import type { Settings } from './settings.js';
+import { webRoutes } from './web.js';
 import { GatewaySmsSender, OutboxSmsSender, type SmsSender } from './sms.js';
 import { systemClock, type Clock } from './time.js';
 
@@ -161,27 +161,12 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     { prefix: '/api' },
   );
 
-  const webIndex = path.join(settings.webDir, 'index.html');
-  const hasWeb = fs.existsSync(webIndex);
-  if (hasWeb) {
-    await app.register(fastifyStatic, { root: settings.webDir, prefix: '/', wildcard: true });
-  } else {
-    app.get('/', async (_request, reply) =>
-      reply
-        .code(503)
-        .type('text/plain; charset=utf-8')
-        .send(`The web build of the app is missing (looked in ${settings.webDir}).\n`),
-    );
-  }
+  await app.register(webRoutes(settings.webDir));
 
   app.setNotFoundHandler((request, reply) => {
     const url = pathOnly(request.url);
     if (url === '/api' || url.startsWith('/api/')) {
       return reply.code(404).send({ error: 'not_found' });
-    }
-    // Deep links of the browser build are routes of the app, not files.
-    if (hasWeb && (request.method === 'GET' || request.method === 'HEAD')) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });
