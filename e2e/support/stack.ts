@@ -52,6 +52,8 @@ async function freePort(): Promise<number> {
 export interface RunningServer {
   url: string;
   databaseFile: string;
+  /** The staff token of this server's admin API; handed to the staff tool, never printed. */
+  adminToken: string;
   stop(): Promise<void>;
 }
 
@@ -63,6 +65,7 @@ export async function startServer(webDir: string): Promise<RunningServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kova-db-'));
   const databaseFile = path.join(dataDir, 'kova.sqlite');
   const port = await freePort();
+  const adminToken = randomBytes(24).toString('hex');
   const child: ChildProcess = spawn(
     process.execPath,
     ['--import', 'tsx', path.join('server', 'src', 'main.ts')],
@@ -76,7 +79,7 @@ export async function startServer(webDir: string): Promise<RunningServer> {
         KOVA_WEB_DIR: webDir,
         KOVA_SEED: 'demo',
         // A token of its own keeps the demo start from writing one into the checkout.
-        KOVA_ADMIN_TOKEN: randomBytes(24).toString('hex'),
+        KOVA_ADMIN_TOKEN: adminToken,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
@@ -117,7 +120,28 @@ export async function startServer(webDir: string): Promise<RunningServer> {
     await stop();
     throw new Error(`${(error as Error).message}\n${redact(output).slice(-4000)}`);
   }
-  return { url, databaseFile, stop };
+  return { url, databaseFile, adminToken, stop };
+}
+
+/**
+ * Runs the staff tool (`npm run admin -- ARGS`) against the server, as the bakery's staff would;
+ * the token and address go through the environment, so they appear in no command line.
+ */
+export function runAdmin(server: RunningServer, args: string[]): string {
+  const result = spawnSync('npm', ['run', '--silent', 'admin', '--', ...args], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      KOVA_ADMIN_URL: `${server.url}/api`,
+      KOVA_ADMIN_TOKEN: server.adminToken,
+    },
+    encoding: 'utf8',
+    timeout: 60_000,
+  });
+  if (result.status !== 0) {
+    throw new Error(`admin ${args.join(' ')} failed:\n${redact(result.stdout + result.stderr)}`);
+  }
+  return result.stdout;
 }
 
 /** The newest text the development SMS outbox holds for a phone, read from the database itself. */

@@ -1,13 +1,14 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Card, Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { Card, Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import logoFull from '../../assets/logo-full.png';
 import { appSettings, type AboutContacts } from '../config';
 import type { Platform } from '../platform/types';
 import type { IconName } from './icons';
+import { KovaIconButton } from './KovaIconButton';
 import { usePlatform } from './models';
 import { useNavigator } from './navigator';
-import { appTheme } from './theme';
+import { appTheme, brown } from './theme';
 
 interface ContactRow {
   icon: IconName;
@@ -88,15 +89,20 @@ export function AboutPage({ about = appSettings().about }: { about?: AboutContac
         </Card>
       </ScrollView>
       {/* Transparent and without shadow, above the content as it scrolls. */}
-      <Appbar.Header style={styles.bar} elevated={false}>
+      <View
+        style={[styles.bar, { paddingTop: insets.top, height: BAR_HEIGHT + insets.top }]}
+        pointerEvents="box-none"
+      >
         {navigator.canPop() ? (
-          <Appbar.BackAction
-            color={heading}
-            onPress={() => navigator.pop()}
+          <KovaIconButton
+            icon="arrow-left"
+            size={24}
+            iconColor={heading}
             accessibilityLabel="Back"
+            onPress={() => navigator.pop()}
           />
         ) : null}
-      </Appbar.Header>
+      </View>
     </View>
   );
 }
@@ -104,7 +110,8 @@ export function AboutPage({ about = appSettings().about }: { about?: AboutContac
 const BAR_HEIGHT = 64;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: appTheme.colors.background },
+  // The logo's own light brown, so the picture sits in the page rather than on a square.
+  page: { flex: 1, backgroundColor: brown[50] },
   content: { paddingBottom: 15 },
   logo: { alignSelf: 'center', width: '100%', maxWidth: 520, height: 240 },
   card: { margin: 15, backgroundColor: '#FFFFFF' },
@@ -117,8 +124,8 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
     backgroundColor: 'transparent',
-    elevation: 0,
-    shadowOpacity: 0,
   },
 });
