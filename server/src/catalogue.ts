@@ -1,4 +1,10 @@
-import type { Kysely } from 'kysely';
+import {
+  PostgresAdapter,
+  sql,
+  type Kysely,
+  type RawBuilder,
+  type SelectQueryBuilder,
+} from 'kysely';
 import { reusableQuery } from './db/reusable.js';
 import type { Database, ProductRow } from './db/schema.js';
 import { notFound } from './errors.js';
@@ -44,41 +50,6 @@ export function chunks<T>(list: readonly T[], size = ID_CHUNK): T[][] {
   return out;
 }
 
-/** The statements one product's answer runs, built once per database. */
-function singleProductQueries(db: Kysely<Database>) {
-  return {
-    product: reusableQuery(db, 1, (id: number) =>
-      db.selectFrom('product').selectAll().where('id', '=', id),
-    ),
-    images: reusableQuery(db, 1, (id: number) =>
-      db
-        .selectFrom('product_image')
-        .select(['product_id', 'imgurl'])
-        .where('product_id', '=', id)
-        .orderBy('position')
-        .orderBy('id'),
-    ),
-    favorite: reusableQuery(db, 2, (customerId: number, productId: number) =>
-      db
-        .selectFrom('favorite')
-        .select('product_id')
-        .where('customer_id', '=', customerId)
-        .where('product_id', '=', productId),
-    ),
-    favorites: reusableQuery(db, 1, (customerId: number) =>
-      db.selectFrom('favorite').select('product_id').where('customer_id', '=', customerId),
-    ),
-  };
-}
-
-const queriesByDb = new WeakMap<Kysely<Database>, ReturnType<typeof singleProductQueries>>();
-
-function queriesOf(db: Kysely<Database>) {
-  let queries = queriesByDb.get(db);
-  if (!queries) queriesByDb.set(db, (queries = singleProductQueries(db)));
-  return queries;
-}
-
 /**
  * The pictures a product shows: when it has further pictures beside its main one, every
  * picture with the main one first; with the main one alone, none (the app shows `imgurl`).
@@ -88,50 +59,8 @@ function pictures(main: string | null, further: { imgurl: string }[]): { imgurl:
   return [{ imgurl: main }, ...further];
 }
 
-/**
- * Loads products with their pictures and the customer's favourite flags, in a few queries
- * whatever the number of products.
- */
-export async function productsToJson(
-  db: Kysely<Database>,
-  rows: ProductRow[],
-  customerId: number | null,
-): Promise<ProductJson[]> {
-  if (rows.length === 0) return [];
-  const queries = queriesOf(db);
-  const byProduct = new Map<number, { imgurl: string }[]>();
-  const favorites = new Set<number>();
-  let images: { product_id: number; imgurl: string }[];
-  if (rows.length === 1) {
-    images = await queries.images(rows[0].id);
-    if (customerId !== null) {
-      for (const f of await queries.favorite(customerId, rows[0].id)) favorites.add(f.product_id);
-    }
-  } else {
-    images = [];
-    for (const ids of chunks(rows.map((r) => r.id))) {
-      images.push(
-        ...(await db
-          .selectFrom('product_image')
-          .select(['product_id', 'imgurl'])
-          .where('product_id', 'in', ids)
-          .orderBy('product_id')
-          .orderBy('position')
-          .orderBy('id')
-          .execute()),
-      );
-    }
-    // A customer's favourites are few beside a list of products: read them all by the key.
-    if (customerId !== null) {
-      for (const f of await queries.favorites(customerId)) favorites.add(f.product_id);
-    }
-  }
-  for (const img of images) {
-    const list = byProduct.get(img.product_id);
-    if (list) list.push({ imgurl: img.imgurl });
-    else byProduct.set(img.product_id, [{ imgurl: img.imgurl }]);
-  }
-  return rows.map((r) => ({
+function toJson(r: ProductRow, further: { imgurl: string }[], isFavorite: boolean): ProductJson {
+  return {
     id: r.id,
     brandId: r.brand_id,
     name: r.name,
@@ -141,14 +70,126 @@ export async function productsToJson(
     note: r.note,
     promoText: r.promo_text,
     imgurl: r.imgurl ?? NO_IMAGE,
-    isFavorite: favorites.has(r.id),
-    images: pictures(r.imgurl, byProduct.get(r.id) ?? []),
+    isFavorite,
+    images: pictures(r.imgurl, further),
     bonus: {
       minorder: r.bonus_minorder,
       bonusqty: r.bonus_qty,
       bonusmultiplied: r.bonus_multiplied,
     },
-  }));
+  };
+}
+
+export type ProductQuery = SelectQueryBuilder<Database, 'product', ProductRow>;
+
+type WithExtras = ProductRow & { further: string; favorite: unknown };
+
+/**
+ * Product answers in one statement each: the further pictures (as a JSON text) and the
+ * customer's favourite flag come as two columns of the product query itself.
+ */
+export class ProductReader {
+  private readonly aggregate: RawBuilder<string>;
+  private readonly one;
+  private readonly ofBrandQuery;
+
+  constructor(private readonly db: Kysely<Database>) {
+    const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+    // The index on product_image(product_id, position, id) makes each of these a short seek.
+    this.aggregate = postgres
+      ? sql<string>`(select coalesce(json_agg(json_build_object('imgurl', i.imgurl) order by i.position, i.id), '[]')::text from product_image i where i.product_id = product.id)`
+      : sql<string>`(select json_group_array(json_object('imgurl', i.imgurl) order by i.position, i.id) from product_image i where i.product_id = product.id)`;
+    this.one = reusableQuery(db, 2, (id: number, customerId: number) =>
+      this.extended(db.selectFrom('product').selectAll().where('id', '=', id), customerId),
+    );
+    this.ofBrandQuery = reusableQuery(db, 2, (brandId: number, customerId: number) =>
+      this.extended(
+        db
+          .selectFrom('product')
+          .selectAll()
+          .where('brand_id', '=', brandId)
+          .orderBy('name')
+          .orderBy('id'),
+        customerId,
+      ),
+    );
+  }
+
+  private extended(query: ProductQuery, customerId: number) {
+    return query.select([
+      this.aggregate.as('further'),
+      sql<unknown>`exists (select 1 from favorite f where f.customer_id = ${customerId} and f.product_id = product.id)`.as(
+        'favorite',
+      ),
+    ]);
+  }
+
+  private static read(rows: WithExtras[]): ProductJson[] {
+    return rows.map((r) => toJson(r, JSON.parse(r.further), Boolean(r.favorite)));
+  }
+
+  /** One product, or undefined when there is none with that id. */
+  async byId(id: number, customerId: number | null): Promise<ProductJson | undefined> {
+    return ProductReader.read(await this.one(id, customerId ?? 0))[0];
+  }
+
+  /** A brand's whole list in name order. */
+  async ofBrand(brandId: number, customerId: number | null): Promise<ProductJson[]> {
+    return ProductReader.read(await this.ofBrandQuery(brandId, customerId ?? 0));
+  }
+
+  /** Any product query of the customer's routes, answered with pictures and flags. */
+  async list(query: ProductQuery, customerId: number | null): Promise<ProductJson[]> {
+    return ProductReader.read(await this.extended(query, customerId ?? 0).execute());
+  }
+}
+
+const readers = new WeakMap<Kysely<Database>, ProductReader>();
+
+/** The reader of a database, made once. */
+export function productReader(db: Kysely<Database>): ProductReader {
+  let reader = readers.get(db);
+  if (!reader) readers.set(db, (reader = new ProductReader(db)));
+  return reader;
+}
+
+/**
+ * Product answers for rows already read (cart lines, favourites, the staff side): pictures
+ * and favourite flags in a few queries whatever the number of rows.
+ */
+export async function productsToJson(
+  db: Kysely<Database>,
+  rows: ProductRow[],
+  customerId: number | null,
+): Promise<ProductJson[]> {
+  if (rows.length === 0) return [];
+  const byProduct = new Map<number, { imgurl: string }[]>();
+  for (const ids of chunks(rows.map((r) => r.id))) {
+    const images = await db
+      .selectFrom('product_image')
+      .select(['product_id', 'imgurl'])
+      .where('product_id', 'in', ids)
+      .orderBy('product_id')
+      .orderBy('position')
+      .orderBy('id')
+      .execute();
+    for (const img of images) {
+      const list = byProduct.get(img.product_id);
+      if (list) list.push({ imgurl: img.imgurl });
+      else byProduct.set(img.product_id, [{ imgurl: img.imgurl }]);
+    }
+  }
+  // A customer's favourites are few beside a list of products: read them all by the key.
+  const favorites = new Set<number>();
+  if (customerId !== null) {
+    const favs = await db
+      .selectFrom('favorite')
+      .select('product_id')
+      .where('customer_id', '=', customerId)
+      .execute();
+    for (const f of favs) favorites.add(f.product_id);
+  }
+  return rows.map((r) => toJson(r, byProduct.get(r.id) ?? [], favorites.has(r.id)));
 }
 
 /** Shortest word the trigram search index can find; shorter ones are scanned for. */
@@ -175,8 +216,7 @@ export async function productById(
   id: number,
   customerId: number | null,
 ): Promise<ProductJson> {
-  const [row] = await queriesOf(db).product(id);
-  if (!row) throw notFound();
-  const [product] = await productsToJson(db, [row], customerId);
+  const product = await productReader(db).byId(id, customerId);
+  if (!product) throw notFound();
   return product;
 }

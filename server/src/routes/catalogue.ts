@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { sql, type SelectQueryBuilder } from 'kysely';
+import { sql } from 'kysely';
 import type { Context } from '../context.js';
 import { reusableQuery } from '../db/reusable.js';
-import type { Database, ProductRow } from '../db/schema.js';
 import { badRequest, notFound } from '../errors.js';
 import { customerOf, requireCustomer } from '../auth/sessions.js';
 import {
@@ -10,8 +9,9 @@ import {
   ftsPhrase,
   keywordWords,
   likePattern,
-  productById,
+  productReader,
   productsToJson,
+  type ProductQuery,
 } from '../catalogue.js';
 import {
   brandListSchema,
@@ -35,8 +35,6 @@ const keywordQuery = {
 
 const pageQuery = { type: 'object', properties: pageProperties } as const;
 
-type ProductQuery = SelectQueryBuilder<Database, 'product', ProductRow>;
-
 export function catalogueRoutes(ctx: Context) {
   return async (app: FastifyInstance) => {
     const db = ctx.db;
@@ -56,9 +54,7 @@ export function catalogueRoutes(ctx: Context) {
     const brandExists = reusableQuery(db, 1, (id: number) =>
       db.selectFrom('brand').select('id').where('id', '=', id),
     );
-    const brandProducts = reusableQuery(db, 1, (id: number) =>
-      db.selectFrom('product').selectAll().where('brand_id', '=', id).orderBy('name').orderBy('id'),
-    );
+    const products = productReader(db);
 
     /** Products whose name or description holds every word, case-insensitively. */
     function matching(keywords: string): ProductQuery {
@@ -90,7 +86,7 @@ export function catalogueRoutes(ctx: Context) {
     }
 
     /** Name order, then the optional page: the products after `after` in that order. */
-    async function listed(query: ProductQuery, page: Page): Promise<ProductRow[]> {
+    async function listed(query: ProductQuery, page: Page, customerId: number) {
       if (page.after !== undefined) {
         const last = await db
           .selectFrom('product')
@@ -102,7 +98,7 @@ export function catalogueRoutes(ctx: Context) {
       }
       query = query.orderBy('name').orderBy('id');
       if (page.limit !== undefined) query = query.limit(page.limit);
-      return query.execute();
+      return products.list(query, customerId);
     }
 
     const list = { 200: productListSchema };
@@ -110,7 +106,11 @@ export function catalogueRoutes(ctx: Context) {
     app.get<{ Params: { id: number } }>(
       '/product/:id',
       { schema: { params: idParams, response: { 200: productSchema } } },
-      async (request) => productById(db, request.params.id, customerOf(request).id),
+      async (request) => {
+        const product = await products.byId(request.params.id, customerOf(request).id);
+        if (!product) throw notFound();
+        return product;
+      },
     );
 
     app.get<{ Params: { id: number }; Querystring: Page }>(
@@ -118,16 +118,18 @@ export function catalogueRoutes(ctx: Context) {
       { schema: { params: idParams, querystring: pageQuery, response: list } },
       async (request) => {
         const { id } = request.params;
+        const customerId = customerOf(request).id;
         const paged = request.query.limit !== undefined || request.query.after !== undefined;
-        const rows = paged
+        const found = paged
           ? await listed(
               db.selectFrom('product').selectAll().where('brand_id', '=', id),
               request.query,
+              customerId,
             )
-          : await brandProducts(id);
+          : await products.ofBrand(id, customerId);
         // Only an empty list needs to tell an unknown brand from one without products.
-        if (rows.length === 0 && (await brandExists(id)).length === 0) throw notFound();
-        return productsToJson(db, rows, customerOf(request).id);
+        if (found.length === 0 && (await brandExists(id)).length === 0) throw notFound();
+        return found;
       },
     );
 
@@ -138,8 +140,7 @@ export function catalogueRoutes(ctx: Context) {
         const { k = '', b = 0 } = request.query;
         let query = matching(k);
         if (b > 0) query = query.where('brand_id', '=', b);
-        const rows = await listed(query, request.query);
-        return productsToJson(db, rows, customerOf(request).id);
+        return listed(query, request.query, customerOf(request).id);
       },
     );
 
@@ -148,8 +149,11 @@ export function catalogueRoutes(ctx: Context) {
       { schema: { querystring: keywordQuery, response: list } },
       async (request) => {
         const { k = '' } = request.query;
-        const rows = await listed(matching(k).where('special_price', '>', 0), request.query);
-        return productsToJson(db, rows, customerOf(request).id);
+        return listed(
+          matching(k).where('special_price', '>', 0),
+          request.query,
+          customerOf(request).id,
+        );
       },
     );
 
