@@ -1,0 +1,352 @@
+import assert from 'node:assert/strict';
+import { rmSync } from 'node:fs';
+import { after, before, describe, it } from 'node:test';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { CustomerApi } from '../support/api.js';
+import {
+  button,
+  input,
+  keepOnFailure,
+  screenshot,
+  shown,
+  text,
+  waitGone,
+  waitShown,
+} from '../support/browser.js';
+import {
+  buildWebApp,
+  chromiumPath,
+  runAdmin,
+  startServer,
+  type RunningServer,
+} from '../support/stack.js';
+
+const PORTRAIT = { width: 412, height: 915 };
+const LANDSCAPE = { width: 915, height: 412 };
+
+interface ProductJson {
+  id: number;
+  name: string;
+  price: number;
+  specialPrice: number;
+  stock: number;
+  imgurl: string;
+  images: { imgurl: string }[];
+}
+
+interface OrderJson {
+  total: number;
+  note: string;
+  details: { product_id: number; qty: number; price: number }[];
+}
+
+let webDir: string;
+let server: RunningServer;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+let nextPhone = 1;
+
+before(async () => {
+  webDir = buildWebApp({});
+  server = await startServer(webDir);
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--no-sandbox', '--disable-dev-shm-usage'],
+  });
+});
+
+after(async () => {
+  for (const context of contexts) await context.close().catch(() => {});
+  await browser?.close().catch(() => {});
+  await server?.stop();
+  if (webDir) rmSync(webDir, { recursive: true, force: true });
+});
+
+/** A customer of their own for each walk, known to the backend before the browser opens. */
+async function newCustomer(name: string) {
+  const phone = `08132222${String(nextPhone++).padStart(4, '0')}`;
+  const password = `roti-${phone}`;
+  const api = new CustomerApi(server.url);
+  await api.signUp(phone, password, name);
+  return { phone, password, api };
+}
+
+async function productNamed(api: CustomerApi, name: string): Promise<ProductJson> {
+  const found = (await api.get(`/product/search?k=${encodeURIComponent(name)}`)) as ProductJson[];
+  const product = found.find((p) => p.name === name);
+  assert.ok(product, `the seed has no product ${name}`);
+  return product;
+}
+
+const charged = (p: ProductJson) => (p.specialPrice > 0 ? p.specialPrice : p.price);
+const rupiah = (amount: number) =>
+  `Rp. ${new Intl.NumberFormat('id-ID', { maximumFractionDigits: 3 }).format(amount)}`;
+
+/** Signs in through the form of a fresh browser profile and waits for home. */
+async function signedIn(
+  customer: { phone: string; password: string },
+  viewport = PORTRAIT,
+): Promise<Page> {
+  const context = await browser.newContext({ viewport });
+  contexts.push(context);
+  const page = await context.newPage();
+  // Everything the walk loads comes from the server under test.
+  await page.route(/^(?!http:\/\/127\.0\.0\.1:)/, (route) => route.abort());
+  await page.goto(server.url);
+  await waitShown(input(page, 'Phone Number'));
+  await input(page, 'Phone Number').fill(customer.phone);
+  await input(page, 'Password').fill(customer.password);
+  await button(page, 'SIGN IN').click();
+  await page.waitForURL(/\/home$/);
+  return page;
+}
+
+/** Opens a screen by its address, as a reload or a link does: through the splash and the check. */
+async function openAddress(page: Page, path: string) {
+  await page.goto(`${server.url}${path}`);
+  await page.waitForURL((url) => url.pathname === path);
+}
+
+const testId = (page: Page, id: string) => shown(page.getByTestId(id));
+
+/** The index of the current page dot, and how many dots there are. */
+function dots(page: Page) {
+  return page.evaluate(() => {
+    const all = [...document.querySelectorAll('[data-testid^="product-carousel-dot"]')];
+    return {
+      count: all.length,
+      current: all.findIndex(
+        (d) => d.getAttribute('data-testid') === 'product-carousel-dot-current',
+      ),
+    };
+  });
+}
+
+function currentPicture(page: Page) {
+  return page.getByTestId('product-carousel-page').locator('img').first().getAttribute('src');
+}
+
+async function swipeLeft(page: Page) {
+  const box = await testId(page, 'product-carousel-pages').boundingBox();
+  assert.ok(box);
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) {
+    await page.mouse.move(box.x + box.width * (0.8 - step * 0.06), y);
+  }
+  await page.mouse.up();
+}
+
+async function openCart(page: Page) {
+  // The home screen's drawer is not built yet; the cart opens by its address meanwhile.
+  await openAddress(page, '/cart');
+  await waitShown(page.getByTestId('cart-total'));
+}
+
+const cartLine = (page: Page, name: string) =>
+  page.getByTestId('cart-line').filter({ visible: true }).filter({ hasText: name });
+
+describe('the road of one order', () => {
+  it('from a sale card to the bakery: pictures, two units, a bonus line by typing, a note, one order', async () => {
+    const customer = await newCustomer('Eka Putri');
+    const sobek = await productNamed(customer.api, 'Roti Sobek Cokelat');
+    const kelapa = await productNamed(customer.api, 'Roti Kelapa');
+    assert.ok(sobek.specialPrice > 0 && sobek.images.length >= 2, 'the seed changed');
+    const page = await signedIn(customer);
+    await keepOnFailure(page, 'order-road', async () => {
+      await openAddress(page, '/sale');
+      await shown(page.getByRole('button', { name: sobek.name, exact: true })).click();
+
+      // The product screen: every picture as a page, dots, the special price, the stock line.
+      await waitShown(page.getByTestId('product-price'));
+      assert.equal(await testId(page, 'product-price').textContent(), rupiah(sobek.specialPrice));
+      await waitShown(text(page, 'Stock Available'));
+      assert.deepEqual(await dots(page), { count: sobek.images.length, current: 0 });
+      assert.match((await currentPicture(page)) ?? '', new RegExp(`${sobek.images[0].imgurl}$`));
+      await screenshot(page, 'order-product-portrait');
+      await swipeLeft(page);
+      await page.waitForFunction(() =>
+        document
+          .querySelectorAll('[data-testid^="product-carousel-dot"]')[1]
+          ?.getAttribute('data-testid')
+          ?.endsWith('current'),
+      );
+      assert.match((await currentPicture(page)) ?? '', new RegExp(`${sobek.images[1].imgurl}$`));
+
+      // Two units: one from the button (silent), one from the title bar ("Added to cart").
+      await testId(page, 'add-to-cart').click();
+      await waitShown(page.getByTestId('add-to-cart-badge'));
+      await testId(page, 'title-add-to-cart').click();
+      await waitShown(text(page, 'Added to cart'));
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="add-to-cart-badge"]')?.textContent === '2',
+      );
+      await screenshot(page, 'order-product-added');
+      await button(page, 'Back').click();
+      await page.waitForURL(/\/sale$/);
+
+      // The bonus product joins with one unit, raised to 12 by typing in the cart.
+      await openAddress(page, `/product/${kelapa.id}`);
+      await testId(page, 'add-to-cart').click();
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="add-to-cart-badge"]')?.textContent === '1',
+      );
+      await openCart(page);
+      const sobekLine = cartLine(page, sobek.name);
+      const kelapaLine = cartLine(page, kelapa.name);
+      await waitShown(sobekLine);
+      assert.equal(
+        await sobekLine.getByTestId('cart-price').textContent(),
+        rupiah(sobek.specialPrice),
+      );
+      assert.equal(
+        await sobekLine.getByTestId('cart-price-normal').textContent(),
+        rupiah(sobek.price),
+      );
+      assert.equal(await sobekLine.getByLabel('Quantity', { exact: true }).inputValue(), '2');
+      await kelapaLine.getByLabel('Quantity', { exact: true }).fill('12');
+      await waitShown(kelapaLine.getByText('Free 2', { exact: true }));
+      const total = 2 * charged(sobek) + 12 * charged(kelapa);
+      await page.waitForFunction(
+        (expected) =>
+          document.querySelector('[data-testid="cart-total"]')?.textContent === expected,
+        `Total ${rupiah(total)}`,
+      );
+      const note = 'Please slice the bread';
+      await shown(page.getByLabel('Additional note', { exact: true })).fill(note);
+      await screenshot(page, 'order-cart-portrait');
+
+      await button(page, 'Buy').click();
+      await waitShown(text(page, 'Order requested'));
+      await screenshot(page, 'order-requested');
+      // The screen closes by itself once the bar has gone.
+      await page.waitForURL(/\/home$/, { timeout: 15_000 });
+
+      const orders = (await customer.api.get('/order')) as OrderJson[];
+      assert.equal(orders.length, 1);
+      assert.equal(orders[0].total, total);
+      assert.equal(orders[0].note, note);
+      assert.deepEqual(
+        orders[0].details.map((d) => [d.product_id, d.qty, d.price]),
+        [
+          [sobek.id, 2, charged(sobek)],
+          [kelapa.id, 12, charged(kelapa)],
+        ],
+      );
+    });
+  });
+
+  it('keeps the cart and its note through a reload', async () => {
+    const customer = await newCustomer('Fajar Nugroho');
+    const product = await productNamed(customer.api, 'Roti Keju Susu');
+    const page = await signedIn(customer);
+    await keepOnFailure(page, 'order-reload', async () => {
+      await openAddress(page, `/product/${product.id}`);
+      await testId(page, 'add-to-cart').click();
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="add-to-cart-badge"]')?.textContent === '1',
+      );
+      await openCart(page);
+      await waitShown(cartLine(page, product.name));
+      await shown(page.getByLabel('Additional note', { exact: true })).fill('Leave at the door');
+      await page.reload();
+      await waitShown(cartLine(page, product.name));
+      assert.equal(
+        await shown(page.getByLabel('Additional note', { exact: true })).inputValue(),
+        'Leave at the door',
+      );
+    });
+  });
+
+  it('shows a product out of stock as "Unavailable" with both add controls disabled', async () => {
+    const customer = await newCustomer('Gita Anjani');
+    const product = await productNamed(customer.api, 'Roti Tawar Susu');
+    assert.equal(product.stock, 0, 'the seed changed');
+    const page = await signedIn(customer, LANDSCAPE);
+    await keepOnFailure(page, 'order-unavailable', async () => {
+      await openAddress(page, `/product/${product.id}`);
+      await waitShown(text(page, 'Unavailable'));
+      assert.equal(await testId(page, 'add-to-cart').isDisabled(), true);
+      assert.equal(await testId(page, 'title-add-to-cart').isDisabled(), true);
+      await testId(page, 'add-to-cart').scrollIntoViewIfNeeded();
+      await screenshot(page, 'order-unavailable-landscape');
+    });
+  });
+
+  it('says so when the staff lowered the stock under the cart, and keeps the cart', async () => {
+    const customer = await newCustomer('Hadi Wijaya');
+    const product = await productNamed(customer.api, 'Lapis Legit');
+    const page = await signedIn(customer, LANDSCAPE);
+    await keepOnFailure(page, 'order-out-of-stock', async () => {
+      await openAddress(page, `/product/${product.id}`);
+      await waitShown(page.getByTestId('product-price'));
+      await screenshot(page, 'order-product-landscape');
+      await testId(page, 'add-to-cart').click();
+      await testId(page, 'add-to-cart').click();
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="add-to-cart-badge"]')?.textContent === '2',
+      );
+      await openCart(page);
+      await waitShown(cartLine(page, product.name));
+      await shown(page.getByLabel('Additional note', { exact: true })).fill('For the party');
+
+      runAdmin(server, ['products', 'stock', String(product.id), '1']);
+      await button(page, 'Buy').click();
+      await waitShown(text(page, 'Some products are no longer in stock'));
+      await screenshot(page, 'order-out-of-stock-landscape');
+      assert.equal(
+        await cartLine(page, product.name).getByLabel('Quantity', { exact: true }).inputValue(),
+        '2',
+      );
+      assert.equal(
+        await shown(page.getByLabel('Additional note', { exact: true })).inputValue(),
+        'For the party',
+      );
+      assert.equal(await button(page, 'Buy').isDisabled(), false);
+      assert.deepEqual(await customer.api.get('/order'), []);
+    });
+  });
+
+  // The app sends the cart's idempotency key; until the server answers a repeated key with its
+  // first answer, this walk runs as a to-do and its failure does not fail the run.
+  it(
+    'places one order when the reply to "Buy" was lost and the customer presses again',
+    {
+      todo: 'the server does not yet answer a repeated Idempotency-Key with its first answer',
+    },
+    async () => {
+      const customer = await newCustomer('Indah Permata');
+      const product = await productNamed(customer.api, 'Roti Abon Sapi');
+      const page = await signedIn(customer);
+      await keepOnFailure(page, 'order-lost-reply', async () => {
+        await openAddress(page, `/product/${product.id}`);
+        await testId(page, 'add-to-cart').click();
+        await page.waitForFunction(
+          () => document.querySelector('[data-testid="add-to-cart-badge"]')?.textContent === '1',
+        );
+        await openCart(page);
+        await waitShown(cartLine(page, product.name));
+
+        // The bakery gets the order; its answer never reaches the browser.
+        let delivered = 0;
+        await page.route('**/api/order/new', async (route) => {
+          await route.fetch();
+          delivered += 1;
+          await route.abort('connectionreset');
+        });
+        await button(page, 'Buy').click();
+        await waitShown(text(page, 'No connection. Try again later'));
+        assert.equal(delivered, 1);
+        await page.unroute('**/api/order/new');
+        await waitShown(cartLine(page, product.name));
+
+        await button(page, 'Buy').click();
+        await waitShown(text(page, 'Order requested'));
+        await waitGone(page.getByTestId('cart-total'), 15_000);
+        const orders = (await customer.api.get('/order')) as OrderJson[];
+        assert.equal(orders.length, 1, 'the repeated press made a second order');
+      });
+    },
+  );
+});
