@@ -18,6 +18,7 @@ import { catalogueRoutes } from './routes/catalogue.js';
 import { favoriteRoutes } from './routes/favorites.js';
 import { orderRoutes } from './routes/orders.js';
 import { pushRoutes } from './routes/push.js';
+import { kovaKeywords } from './routes/validate.js';
 import { seedDemo } from './seed.js';
 import type { Settings } from './settings.js';
 import { webRoutes } from './web.js';
@@ -92,6 +93,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
         ? (_address: string, hop: number) => hop < (settings.trustProxy as number)
         : settings.trustProxy,
     bodyLimit: 1024 * 1024,
+    ajv: { plugins: [kovaKeywords] },
   });
 
   const sms =

@@ -152,6 +152,102 @@ describe('guard under other spellings of the address', () => {
   });
 });
 
+describe('staff number fields', () => {
+  test('refuse what is not a finite whole number within range, and store nothing', async () => {
+    const p = await productByName(server, 'Croissant');
+    const before = await server.ctx.db
+      .selectFrom('product')
+      .selectAll()
+      .where('id', '=', p.id)
+      .executeTakeFirstOrThrow();
+    const bad = [
+      'Infinity',
+      '-Infinity',
+      '1e309',
+      'NaN',
+      '1.5',
+      '12abc',
+      '0x10',
+      '',
+      ' ',
+      null,
+      true,
+      1.5,
+      [1],
+    ];
+    const fields: [
+      method: 'PUT' | 'POST',
+      url: string,
+      field: string,
+      others: object,
+      max: number,
+    ][] = [
+      ['PUT', `/api/admin/products/${p.id}/stock`, 'stock', {}, 1_000_000],
+      ['PUT', `/api/admin/products/${p.id}/price`, 'price', {}, 100_000_000],
+      ['PUT', `/api/admin/products/${p.id}/price`, 'specialPrice', { price: 5000 }, 100_000_000],
+      [
+        'PUT',
+        `/api/admin/products/${p.id}/bonus`,
+        'minorder',
+        { bonusqty: 1, bonusmultiplied: 0 },
+        1_000_000,
+      ],
+      [
+        'PUT',
+        `/api/admin/products/${p.id}/bonus`,
+        'bonusqty',
+        { minorder: 1, bonusmultiplied: 0 },
+        1_000_000,
+      ],
+      [
+        'PUT',
+        `/api/admin/products/${p.id}/bonus`,
+        'bonusmultiplied',
+        { minorder: 1, bonusqty: 1 },
+        1,
+      ],
+      ['POST', '/api/admin/products', 'brandId', { name: 'X', price: 1 }, 2147483647],
+      ['POST', '/api/admin/products', 'price', { brandId: p.brand_id, name: 'X' }, 100_000_000],
+      [
+        'POST',
+        '/api/admin/products',
+        'stock',
+        { brandId: p.brand_id, name: 'X', price: 1 },
+        1_000_000,
+      ],
+    ];
+    for (const [method, url, field, others, max] of fields) {
+      for (const value of [...bad, max + 1, -1]) {
+        const res = await call(method, url, { ...others, [field]: value });
+        assert.equal(res.statusCode, 400, `${field}=${JSON.stringify(value)}: ${res.body}`);
+        assert.deepEqual(
+          res.json(),
+          { error: `invalid_${field}` },
+          `${field}=${JSON.stringify(value)}`,
+        );
+      }
+    }
+    // Whole numbers written as text, as a form would send them, still pass.
+    assert.equal(
+      (await call('PUT', `/api/admin/products/${p.id}/stock`, { stock: '7' })).statusCode,
+      200,
+    );
+    const after = await server.ctx.db
+      .selectFrom('product')
+      .selectAll()
+      .where('id', '=', p.id)
+      .executeTakeFirstOrThrow();
+    assert.deepEqual({ ...after, stock: before.stock }, before);
+    assert.equal(after.stock, 7);
+    const added = await server.ctx.db
+      .selectFrom('product')
+      .select('id')
+      .where('name', '=', 'X')
+      .execute();
+    assert.equal(added.length, 0);
+  });
+});
+
 describe('catalogue changes publish their paths on "customer"', () => {
   test('brands, products, prices, stock, bonus, pictures and news', async () => {
     await newPushes();

@@ -12,15 +12,14 @@ import { productById, productsToJson } from '../catalogue.js';
 import { STATUS, loadOrders, ordersToJson } from '../orders.js';
 import { SHARED_TOPIC, customerTopic } from '../push/message.js';
 import { iso } from '../time.js';
-import { idParams } from './validate.js';
+import { MAX_INT, idParams, text, whole } from './validate.js';
 
 const MAX_PRICE = 100_000_000;
 const MAX_STOCK = 1_000_000;
 const PICTURE_BYTES = 4 * 1024 * 1024;
 
-const str = (max: number, min = 0) => ({ type: 'string', minLength: min, maxLength: max }) as const;
-const int = (min: number, max: number) =>
-  ({ type: 'integer', minimum: min, maximum: max }) as const;
+const str = text;
+const int = whole;
 const body = (properties: Record<string, object>, required: string[] = []) =>
   ({ type: 'object', additionalProperties: false, required, properties }) as const;
 const pictureBody = body({ data: str(Math.ceil((PICTURE_BYTES * 4) / 3) + 4, 1) }, ['data']);
@@ -181,7 +180,7 @@ export function adminRoutes(ctx: Context) {
     // Products
     app.get(
       '/admin/products',
-      { schema: { querystring: { type: 'object', properties: { brand: int(1, 2147483647) } } } },
+      { schema: { querystring: { type: 'object', properties: { brand: int(1, MAX_INT) } } } },
       async (request) => {
         const { brand } = request.query as { brand?: number };
         let q = db.selectFrom('product').selectAll();
@@ -200,7 +199,7 @@ export function adminRoutes(ctx: Context) {
         schema: {
           body: body(
             {
-              brandId: int(1, 2147483647),
+              brandId: int(1, MAX_INT),
               name: str(100, 1),
               note: str(1000),
               price: int(1, MAX_PRICE),

@@ -6,7 +6,7 @@ import { Refusal, badRequest } from '../errors.js';
 import { hashPassword, newSecret, sha256, verifyPassword } from '../auth/secrets.js';
 import { createSession, customerOf, requireCustomer } from '../auth/sessions.js';
 import { addMs, iso } from '../time.js';
-import { PHONE, bodyOf, formSchema } from './validate.js';
+import { PHONE, bodyOf, formSchema, hasNul, text } from './validate.js';
 
 export const RESET_LIFETIME_MS = 15 * 60_000;
 const MIN_PASSWORD = 8;
@@ -94,6 +94,8 @@ export function authRoutes(ctx: Context) {
         }
         if (password.length > MAX_PASSWORD) throw badRequest('Password is too long');
         if (name === '') throw badRequest('Name is required');
+        if (hasNul(name)) throw badRequest('Name is not valid');
+        if (hasNul(password)) throw badRequest('Password is not valid');
         if (name.length > 100) throw badRequest('Name must have at most 100 characters');
         const taken = () => new Refusal(409, 'Phone number is already registered');
         const existing = await db
@@ -197,7 +199,7 @@ export function authRoutes(ctx: Context) {
 
     const tokenSchema = {
       type: 'object',
-      properties: { token: { type: 'string', maxLength: 100 } },
+      properties: { token: text(100) },
     } as const;
     const wellFormed = (token: string) => /^[A-Za-z0-9_-]{22}$/.test(token);
     const htmlReply = (reply: FastifyReply) =>

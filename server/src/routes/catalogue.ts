@@ -22,13 +22,13 @@ import {
   productSchema,
   type Page,
 } from './schemas.js';
-import { formSchema, idParams, parseItems } from './validate.js';
+import { MAX_INT, MIN_INT, formSchema, idParams, parseItems, text, whole } from './validate.js';
 
 const keywordQuery = {
   type: 'object',
   properties: {
-    k: { type: 'string', maxLength: 100 },
-    b: { type: 'integer', minimum: -2147483648, maximum: 2147483647 },
+    k: text(100),
+    b: whole(MIN_INT, MAX_INT),
     ...pageProperties,
   },
 } as const;

@@ -5,20 +5,15 @@ import { customerOf, requireCustomer } from '../auth/sessions.js';
 import { productsToJson } from '../catalogue.js';
 import { iso } from '../time.js';
 import { pageProperties, productLineListSchema, type Page } from './schemas.js';
+import { id } from './validate.js';
 
 const productIdBody = {
   type: 'object',
   required: ['productId'],
-  properties: { productId: { type: 'string', maxLength: 12 } },
+  properties: { productId: id() },
 } as const;
 
-function productIdOf(body: unknown): number {
-  const text = (body as { productId: string }).productId.trim();
-  if (!/^\d{1,10}$/.test(text) || Number(text) < 1 || Number(text) > 2147483647) {
-    throw badRequest('invalid_productId');
-  }
-  return Number(text);
-}
+const productIdOf = (body: unknown) => (body as { productId: number }).productId;
 
 export function favoriteRoutes(ctx: Context) {
   return async (app: FastifyInstance) => {

@@ -2,6 +2,8 @@
 // serialiser. Every member is required, so a missing one fails loudly instead of vanishing;
 // members that may be null say so, or the serialiser would write "" in their place.
 
+import { id, whole } from './validate.js';
+
 const integer = { type: 'integer' } as const;
 const number = { type: 'number' } as const;
 const string = { type: 'string' } as const;
@@ -56,8 +58,8 @@ export const newsListSchema = {
 
 /** Optional paging of a list: at most `limit` entries, those after the one whose id is `after`. */
 export const pageProperties = {
-  limit: { type: 'integer', minimum: 1, maximum: 1000 },
-  after: { type: 'integer', minimum: 1, maximum: 2147483647 },
+  limit: whole(1, 1000),
+  after: id(),
 } as const;
 
 export interface Page {

@@ -1,4 +1,66 @@
+import type { FastifyServerOptions } from 'fastify';
 import { badRequest } from '../errors.js';
+
+/** The range of the databases' integer columns: ids, quantities and amounts all fit it. */
+export const MAX_INT = 2147483647;
+export const MIN_INT = -2147483648;
+
+/**
+ * Every route's schema builds its fields from these, so each refusal is "invalid_<field>":
+ * - text never holds NUL, which PostgreSQL cannot store or compare;
+ * - whole numbers are finite, whole and within their range, checked on the value as it came
+ *   (the validator's own number coercion turns "Infinity" and "1e309" into Infinity and then
+ *   skips the range check).
+ */
+export const text = (max: number, min = 0, pattern?: string) =>
+  ({
+    type: 'string',
+    minLength: min,
+    maxLength: max,
+    not: { pattern: '\\u0000' },
+    ...(pattern ? { pattern } : {}),
+  }) as const;
+
+export const hasNul = (value: string) => value.includes('\u0000');
+
+export const whole = (min: number, max: number) => ({ kovaWhole: [min, max] }) as const;
+
+/** A positive id of a row. */
+export const id = () => whole(1, MAX_INT);
+
+export function wholeNumberOf(value: unknown, min: number, max: number): number | null {
+  let n: number;
+  if (typeof value === 'number') n = value;
+  else if (typeof value === 'string' && /^-?[0-9]{1,16}$/.test(value)) n = Number(value);
+  else return null;
+  return Number.isSafeInteger(n) && n >= min && n <= max ? n : null;
+}
+
+// Fastify's validator brings its own Ajv: its plugin type is how we reach that Ajv's types.
+type AjvPlugin = Extract<
+  NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']>[number],
+  (...args: never[]) => unknown
+>;
+
+/** Adds our keywords to Fastify's validator. */
+export const kovaKeywords: AjvPlugin = (ajv) =>
+  ajv.addKeyword({
+    keyword: 'kovaWhole',
+    schemaType: 'array',
+    modifying: true,
+    errors: false,
+    validate(range: [number, number], data: unknown, _schema: unknown, cxt?: DataCxt) {
+      const n = wholeNumberOf(data, range[0], range[1]);
+      if (n === null || !cxt) return false;
+      (cxt.parentData as Record<string | number, unknown>)[cxt.parentDataProperty] = n;
+      return true;
+    },
+  });
+
+interface DataCxt {
+  parentData: unknown;
+  parentDataProperty: string | number;
+}
 
 type FieldSpec = { max: number; optional?: boolean; pattern?: string };
 
@@ -10,10 +72,7 @@ export function formSchema(fields: Record<string, FieldSpec>) {
       .filter(([, f]) => !f.optional)
       .map(([name]) => name),
     properties: Object.fromEntries(
-      Object.entries(fields).map(([name, f]) => [
-        name,
-        { type: 'string', maxLength: f.max, ...(f.pattern ? { pattern: f.pattern } : {}) },
-      ]),
+      Object.entries(fields).map(([name, f]) => [name, text(f.max, 0, f.pattern)]),
     ),
   } as const;
 }
@@ -21,7 +80,7 @@ export function formSchema(fields: Record<string, FieldSpec>) {
 export const idParams = {
   type: 'object',
   required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
+  properties: { id: id() },
 } as const;
 
 export function bodyOf(body: unknown): Record<string, unknown> {
@@ -54,6 +113,7 @@ export function parseItems(raw: unknown, minQuantity: number): ItemLine[] {
       !Number.isSafeInteger(productId) ||
       !Number.isSafeInteger(quantity) ||
       (productId as number) < 1 ||
+      (productId as number) > MAX_INT ||
       (quantity as number) < minQuantity ||
       (quantity as number) > 10_000
     ) {
