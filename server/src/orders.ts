@@ -5,6 +5,7 @@ import { Refusal, badRequest } from './errors.js';
 import { chunks, freeUnits, unitPrice } from './catalogue.js';
 import type { ItemLine } from './routes/validate.js';
 import { iso } from './time.js';
+import { transact } from './db/retry.js';
 
 export const STATUS = { placed: 1, processing: 2, done: 3, cancelled: 4 } as const;
 
@@ -50,7 +51,7 @@ export async function placeOrder(
   note: string,
 ): Promise<number> {
   if (lines.length === 0) throw badRequest('empty_cart');
-  return ctx.db.transaction().execute(async (trx) => {
+  return transact(ctx.db, async (trx) => {
     const ids = [...new Set(lines.map((l) => l.productId))];
     const products = new Map(
       (await trx.selectFrom('product').selectAll().where('id', 'in', ids).execute()).map((p) => [
@@ -68,7 +69,9 @@ export async function placeOrder(
       const free = freeUnits(p, l.quantity);
       return { ...l, price, note: free > 0 ? `+${free} free (bonus)` : '' };
     });
-    for (const l of priced) {
+    // Stock rows are taken in product-id order, so two orders of the same products in other
+    // orders wait for each other instead of deadlocking.
+    for (const l of [...priced].sort((a, b) => a.productId - b.productId)) {
       const taken = await trx
         .updateTable('product')
         .set((eb) => ({ stock: eb('stock', '-', l.quantity) }))

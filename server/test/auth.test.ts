@@ -267,6 +267,22 @@ describe('password reset', () => {
     }
   });
 
+  test('confirmations racing for one customer: one change, the others refused, no error', async () => {
+    for (let trial = 0; trial < 5; trial++) {
+      const { phone } = await newCustomer(server);
+      const links: string[] = [];
+      for (const password of ['racing-new-1', 'racing-new-2']) {
+        assert.equal((await post('/api/auth/reset', { phone, password })).statusCode, 200);
+        links.push(await lastSms(phone));
+      }
+      const answers = await Promise.all([...links, ...links].map((link) => confirm(link)));
+      const statuses = answers.map((r) => r.statusCode).sort();
+      assert.deepEqual(statuses, [200, 400, 400, 400], `trial ${trial}`);
+      const winner = links[answers.findIndex((r) => r.statusCode === 200) % 2];
+      await signIn(server, phone, winner === links[0] ? 'racing-new-1' : 'racing-new-2');
+    }
+  });
+
   test('a link older than 15 minutes, or made up, is refused', async () => {
     const { phone } = await newCustomer(server);
     await post('/api/auth/reset', { phone, password: 'brand-new-pass' });

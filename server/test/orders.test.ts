@@ -160,6 +160,36 @@ describe('placing an order', () => {
     assert.equal(Number(lines.qty), sold);
   });
 
+  test('two-line orders in opposite line orders all go through', async () => {
+    const a = await productByName(server, 'Roti Sobek Cokelat');
+    const b = await productByName(server, 'Roti Sobek Keju');
+    await server.ctx.db
+      .updateTable('product')
+      .set({ stock: 1000 })
+      .where('id', 'in', [a.id, b.id])
+      .execute();
+    const clients = await Promise.all(Array.from({ length: 8 }, () => newCustomer(server)));
+    const rounds = 4;
+    const results = await Promise.all(
+      clients.map(async (c, i) => {
+        const statuses: number[] = [];
+        for (let r = 0; r < rounds; r++) {
+          const lines = [
+            { productId: a.id, quantity: 1 },
+            { productId: b.id, quantity: 1 },
+          ];
+          const res = await order(i % 2 === 0 ? lines : lines.reverse(), '', c.auth);
+          statuses.push(res.statusCode);
+        }
+        return statuses;
+      }),
+    );
+    const sold = clients.length * rounds;
+    assert.deepEqual(results.flat(), Array(sold).fill(200));
+    assert.equal(await stockOf(a.id), 1000 - sold);
+    assert.equal(await stockOf(b.id), 1000 - sold);
+  });
+
   test('an accepted order is on disk: a new process sees it', async () => {
     const p = await productByName(server, 'Nastar');
     await order([{ productId: p.id, quantity: 1 }], 'durable');
@@ -177,6 +207,33 @@ describe('placing an order', () => {
       assert.ok(row);
     } finally {
       await second.app.close();
+    }
+  });
+});
+
+describe('favourite toggles', () => {
+  test('sent at once take turns: the answers alternate and the state is the last answer', async () => {
+    const c = await newCustomer(server);
+    const p = await productByName(server, 'Bolu Kukus Mekar');
+    for (const count of [10, 7]) {
+      const answers = await Promise.all(
+        Array.from({ length: count }, () =>
+          server.app.inject({
+            method: 'POST',
+            url: '/api/favorite/toggle',
+            ...form({ productId: p.id }),
+            headers: { ...form({}).headers, ...c.auth },
+          }),
+        ),
+      );
+      const values = answers.map((r) => r.json() as boolean);
+      const on = values.filter(Boolean).length;
+      // Each round starts off: on, off, on, … in whatever order they ran.
+      assert.equal(on, Math.ceil(count / 2), values.join(','));
+      const list = (await server.app.inject({ url: '/api/favorite', headers: c.auth })).json();
+      const isFavourite = list.some((f: { productId: number }) => f.productId === p.id);
+      // Starting off, an even number of toggles ends off, an odd one ends on.
+      assert.equal(isFavourite, count % 2 === 1, values.join(','));
     }
   });
 });

@@ -1,4 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Transaction } from 'kysely';
+import type { Database } from '../db/schema.js';
 import type { Context } from '../context.js';
 import { reusableQuery } from '../db/reusable.js';
 import { addMs, iso } from '../time.js';
@@ -95,4 +97,17 @@ export function requireCustomer(ctx: Context) {
 export function customerOf(request: FastifyRequest): Customer {
   if (!request.customer) throw new Error('route reached without a customer');
   return request.customer;
+}
+
+/**
+ * Holds the customer's row until the transaction ends, so changes that must not interleave for
+ * one customer run one after the other. SQLite needs nothing: it runs one writer at a time.
+ */
+export async function lockCustomer(
+  ctx: Context,
+  trx: Transaction<Database>,
+  customerId: number,
+): Promise<void> {
+  if (ctx.dialect !== 'postgres') return;
+  await trx.selectFrom('customer').select('id').where('id', '=', customerId).forUpdate().execute();
 }

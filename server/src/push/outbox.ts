@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { transact } from '../db/retry.js';
 import { addMs, iso, type Clock } from '../time.js';
 import type { PushMessage, PushNotification } from './message.js';
 
@@ -41,7 +42,7 @@ export class PushOutbox {
 
   /** Runs a change and its pushes in one transaction, then wakes the dispatcher. */
   async change<T>(work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
-    const result = await this.db.transaction().execute(work);
+    const result = await transact(this.db, work);
     for (const listener of this.listeners) listener();
     return result;
   }

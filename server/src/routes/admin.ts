@@ -480,6 +480,8 @@ export function adminRoutes(ctx: Context) {
               .selectFrom('order_line')
               .select(['product_id', 'qty'])
               .where('order_id', '=', id)
+              // The same order of stock rows as placing an order takes them.
+              .orderBy('product_id')
               .execute();
             for (const l of lines) {
               await trx

@@ -4,7 +4,8 @@ import type { Database } from '../db/schema.js';
 import type { Context } from '../context.js';
 import { Refusal, badRequest } from '../errors.js';
 import { hashPassword, newSecret, sha256, verifyPassword } from '../auth/secrets.js';
-import { createSession, customerOf, requireCustomer } from '../auth/sessions.js';
+import { createSession, customerOf, lockCustomer, requireCustomer } from '../auth/sessions.js';
+import { transact } from '../db/retry.js';
 import { addMs, iso } from '../time.js';
 import { PHONE, bodyOf, formSchema, hasNul, text } from './validate.js';
 
@@ -257,8 +258,13 @@ export function authRoutes(ctx: Context) {
       if (!wellFormed(token))
         return reply.code(400).send(page('Link not valid', refusedPage.unknown));
       const now = iso(ctx.clock());
-      const outcome = await db.transaction().execute(async (trx) => {
-        const found = await pendingReset(trx, token);
+      const outcome = await transact(db, async (trx) => {
+        let found = await pendingReset(trx, token);
+        if (found.state !== 'pending') return found.state;
+        // The customer's row is the lock of their password changes: two links of one customer
+        // confirmed at once take their turns instead of deadlocking on each other's rows.
+        await lockCustomer(ctx, trx, found.reset.customer_id);
+        found = await pendingReset(trx, token);
         if (found.state !== 'pending') return found.state;
         const { reset } = found;
         // Only one of two racing confirmations can flip used_at.

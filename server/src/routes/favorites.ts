@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { badRequest, notFound } from '../errors.js';
-import { customerOf, requireCustomer } from '../auth/sessions.js';
+import { customerOf, lockCustomer, requireCustomer } from '../auth/sessions.js';
+import { transact } from '../db/retry.js';
 import { productsToJson } from '../catalogue.js';
 import { iso } from '../time.js';
 import { pageProperties, productLineListSchema, type Page } from './schemas.js';
@@ -66,24 +67,28 @@ export function favoriteRoutes(ctx: Context) {
     app.post('/favorite/toggle', { schema: { body: productIdBody } }, async (request) => {
       const productId = productIdOf(request.body);
       const customerId = customerOf(request).id;
-      const exists = await db
-        .selectFrom('product')
-        .select('id')
-        .where('id', '=', productId)
-        .executeTakeFirst();
-      if (!exists) throw notFound();
-      const removed = await db
-        .deleteFrom('favorite')
-        .where('customer_id', '=', customerId)
-        .where('product_id', '=', productId)
-        .executeTakeFirst();
-      if (Number(removed.numDeletedRows) > 0) return false;
-      await db
-        .insertInto('favorite')
-        .values({ customer_id: customerId, product_id: productId, created_at: iso(ctx.clock()) })
-        .onConflict((oc) => oc.columns(['customer_id', 'product_id']).doNothing())
-        .execute();
-      return true;
+      // One customer's toggles run one after the other, so each answer is the state it left.
+      return transact(db, async (trx) => {
+        await lockCustomer(ctx, trx, customerId);
+        const exists = await trx
+          .selectFrom('product')
+          .select('id')
+          .where('id', '=', productId)
+          .executeTakeFirst();
+        if (!exists) throw notFound();
+        const removed = await trx
+          .deleteFrom('favorite')
+          .where('customer_id', '=', customerId)
+          .where('product_id', '=', productId)
+          .executeTakeFirst();
+        if (Number(removed.numDeletedRows) > 0) return false;
+        await trx
+          .insertInto('favorite')
+          .values({ customer_id: customerId, product_id: productId, created_at: iso(ctx.clock()) })
+          .onConflict((oc) => oc.columns(['customer_id', 'product_id']).doNothing())
+          .execute();
+        return true;
+      });
     });
 
     app.post('/favorite/remove', { schema: { body: productIdBody } }, async (request) => {
