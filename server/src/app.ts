@@ -37,7 +37,20 @@ export interface AppOptions {
   logger?: boolean;
   /** Where the development SMS outbox prints; the console by default. */
   print?: (line: string) => void;
+  /** How long a client may take to send a request; tests shorten it. */
+  timeouts?: Timeouts;
 }
+
+export interface Timeouts {
+  /** Headers and body together (a picture upload on a slow phone fits easily). */
+  requestMs: number;
+  headersMs: number;
+  /** How often Node looks for connections past their time. */
+  checkEveryMs: number;
+}
+
+// A client that stalls mid-request holds a socket and a file descriptor: it is cut off.
+const defaultTimeouts: Timeouts = { requestMs: 60_000, headersMs: 20_000, checkEveryMs: 5_000 };
 
 export interface KovaApp {
   app: FastifyInstance;
@@ -67,6 +80,7 @@ function errorCode(err: FastifyError): string {
 /** Builds the whole server from settings: database, services, then routes, in that order. */
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<KovaApp> {
   const clock = options.clock ?? systemClock;
+  const timeouts = options.timeouts ?? defaultTimeouts;
   const database = openDatabase(settings.database);
   try {
     await checkReachable(database);
@@ -93,6 +107,11 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
         ? (_address: string, hop: number) => hop < (settings.trustProxy as number)
         : settings.trustProxy,
     bodyLimit: 1024 * 1024,
+    requestTimeout: timeouts.requestMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      connectionsCheckingInterval: timeouts.checkEveryMs,
+    },
     ajv: { plugins: [kovaKeywords] },
   });
 
