@@ -3,5 +3,6 @@ import type { Benchmark } from './support/figure.js';
 import { appGrid } from './app-grid.js';
 import { catalogueScale } from './catalogue-scale.js';
 import { hotPath } from './hotpath.js';
+import { signInPictures } from './sign-in-pictures.js';
 
-export const benchmarks: Benchmark[] = [hotPath, catalogueScale, appGrid];
+export const benchmarks: Benchmark[] = [hotPath, catalogueScale, appGrid, signInPictures];

@@ -56,6 +56,10 @@ async function main(): Promise<void> {
     `  database: ${where}; SMS: ${ctx.sms.kind === 'outbox' ? 'development outbox (printed here)' : 'gateway'}`,
   );
   console.log(`  ${adminNote}`);
+  if (!process.env.UV_THREADPOOL_SIZE) {
+    // Only the environment at launch sizes libuv's pool; npm start sets it.
+    console.log('  UV_THREADPOOL_SIZE is not set: libuv keeps its 4 threads (8 recommended)');
+  }
 
   let closing = false;
   const stop = (signal: string) => {

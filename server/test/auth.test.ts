@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { HASHES_AT_ONCE, hashLoad, hashPassword, verifyPassword } from '../src/auth/secrets.js';
 import { DEMO, form, newCustomer, signIn, startServer, type TestServer } from './helpers.js';
 
 let now = new Date('2026-03-01T08:00:00Z');
@@ -520,4 +521,13 @@ describe('per-address limits of sign-up and reset', () => {
       await limited.close();
     }
   });
+});
+
+test('password hashes run a few at a time, the rest wait their turn', async () => {
+  const jobs = Array.from({ length: HASHES_AT_ONCE + 6 }, (_, i) => hashPassword(`password-${i}`));
+  await new Promise((r) => setImmediate(r));
+  assert.deepEqual(hashLoad(), { running: HASHES_AT_ONCE, waiting: 6 });
+  const hashes = await Promise.all(jobs);
+  assert.deepEqual(hashLoad(), { running: 0, waiting: 0 });
+  assert.ok(await verifyPassword('password-3', hashes[3]));
 });

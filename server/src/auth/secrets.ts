@@ -1,16 +1,59 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import os from 'node:os';
+import { Refusal } from '../errors.js';
 
 // N=2^15, r=8 costs about 32 MiB and a few dozen milliseconds per hash on a server core.
 const SCRYPT = { N: 32768, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 const KEY_LENGTH = 32;
 
-function scryptAsync(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
+/**
+ * scrypt runs in libuv's thread pool, which file reads (pictures) and DNS share: a burst of
+ * sign-ins would take every thread. At most HASHES_AT_ONCE hashes run; the rest wait in line,
+ * and beyond QUEUE_LIMIT waiting the sign-in is refused as busy rather than queued for ever.
+ * The pool itself is sized at start (UV_THREADPOOL_SIZE, see package.json) to leave threads over.
+ * Half the cores at most, so hashing never takes every core from the event loop; four at most,
+ * so four of the pool's eight threads stay free.
+ */
+export const HASHES_AT_ONCE = Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
+const QUEUE_LIMIT = 256;
+let running = 0;
+const waiting: (() => void)[] = [];
+
+async function hashTurn(): Promise<void> {
+  if (running < HASHES_AT_ONCE) {
+    running++;
+    return;
+  }
+  if (waiting.length >= QUEUE_LIMIT) throw new Refusal(503, 'busy');
+  // The finishing hash hands its turn straight over, so `running` stays counted.
+  await new Promise<void>((resolve) => waiting.push(resolve));
 }
+
+function endTurn(): void {
+  const next = waiting.shift();
+  if (next) next();
+  else running--;
+}
+
+async function scryptAsync(
+  password: string,
+  salt: Buffer,
+  options: ScryptOptions,
+): Promise<Buffer> {
+  await hashTurn();
+  try {
+    return await new Promise((resolve, reject) => {
+      scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (err, key) =>
+        err ? reject(err) : resolve(key),
+      );
+    });
+  } finally {
+    endTurn();
+  }
+}
+
+/** How many hashes are running and waiting now (for tests). */
+export const hashLoad = () => ({ running, waiting: waiting.length });
 
 /** Encoded as scrypt$N$r$p$salt$key so the cost can be raised later without breaking old hashes. */
 export async function hashPassword(password: string): Promise<string> {
