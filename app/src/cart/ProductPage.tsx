@@ -48,6 +48,7 @@ function Pictures({ product }: { product: Product }) {
       <PageCarousel
         count={paths.length}
         showDots={paths.length >= 2}
+        accessibilityLabel="Pictures"
         testID="product-carousel"
         renderPage={(index) => {
           const path = paths[index];

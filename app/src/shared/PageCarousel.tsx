@@ -19,11 +19,15 @@ export function PageCarousel({
   count,
   renderPage,
   showDots,
+  accessibilityLabel,
   testID = 'carousel',
 }: {
   count: number;
   renderPage: (index: number) => ReactNode;
   showDots: boolean;
+  /** What screen readers call it; they page through it as an adjustable control. */
+  accessibilityLabel: string;
+  /** Prefix of the test ids: "-swiper", "-pages", "-page", "-dot" and "-dot-current". */
   testID?: string;
 }) {
   const [index, setIndex] = useState(0);
@@ -86,7 +90,17 @@ export function PageCarousel({
     <View
       style={styles.fill}
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
-      testID={testID}
+      testID={`${testID}-swiper`}
+      // Screen readers page through it as an adjustable control, wrapping like a swipe.
+      accessible
+      accessibilityRole="adjustable"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityValue={{ text: `${current + 1} of ${count}` }}
+      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+      onAccessibilityAction={(event) => {
+        const step = event.nativeEvent.actionName === 'increment' ? 1 : -1;
+        if (count > 1) setIndex(wrap(current + step, count));
+      }}
     >
       <View style={styles.fill} {...responder.panHandlers} testID={`${testID}-pages`}>
         {width > 0

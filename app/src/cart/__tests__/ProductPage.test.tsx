@@ -146,7 +146,7 @@ describe('the picture pages', () => {
     const images = Array.from({ length: count }, (_, i) => ({ imgurl: `/p${i}.png` }));
     await open([json(productJson({ images }))]);
     // The carousel draws its pages once it knows its width.
-    fireEvent(screen.getByTestId('product-carousel'), 'layout', {
+    fireEvent(screen.getByTestId('product-carousel-swiper'), 'layout', {
       nativeEvent: { layout: { width: 412, height: 412, x: 0, y: 0 } },
     });
     loadPictures();
