@@ -93,7 +93,8 @@ async function openSignedIn(phone: string, address: string, viewport = PORTRAIT)
   await input(page, 'Phone Number').fill(phone);
   await input(page, 'Password').fill(PASSWORD);
   await button(page, 'SIGN IN').click();
-  await waitShown(page.getByTestId('home-customer-name').filter({ hasText: /\S/ }));
+  // Signing in ends on home, whose address the browser then shows.
+  await page.waitForURL(/\/home$/, { timeout: 30_000 });
   await page.goto(`${server.url}${address}`);
   return page;
 }
