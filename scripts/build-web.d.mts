@@ -7,4 +7,5 @@ export function buildWeb(options: {
   outDir: string;
   env?: NodeJS.ProcessEnv;
   quiet?: boolean;
+  projectDir?: string;
 }): string;

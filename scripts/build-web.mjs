@@ -104,8 +104,9 @@ function compressAll(dir) {
 /**
  * Builds into `outDir` (replaced only once the new build is complete) with the given environment's
  * EXPO_PUBLIC_… settings. Returns the fingerprint. Throws with the build's output on failure.
+ * `projectDir` builds another Expo project the same way (the benchmark's hello world).
  */
-export function buildWeb({ outDir, env = process.env, quiet = false }) {
+export function buildWeb({ outDir, env = process.env, quiet = false, projectDir = app }) {
   const settings = publicSettings(env);
   const print = fingerprint(settings);
   const cacheDir = path.join(os.tmpdir(), 'kova-metro', toolchainKey(settings).slice(0, 16));
@@ -115,7 +116,7 @@ export function buildWeb({ outDir, env = process.env, quiet = false }) {
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', staging],
     {
-      cwd: app,
+      cwd: projectDir,
       env: { ...env, CI: '1', EXPO_OFFLINE: '1', KOVA_METRO_CACHE: cacheDir },
       encoding: 'utf8',
       stdio: quiet ? 'pipe' : ['ignore', 'inherit', 'inherit'],

@@ -1,5 +1,5 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { IconPath } from './IconPath';
 import { icons, isIconName, unknownIconPath, type IconName } from './icons';
 
 export interface KovaIconProps {
@@ -40,11 +40,7 @@ export function KovaIcon({ name, size, color = '#000', style, testID }: KovaIcon
       importantForAccessibility="no-hide-descendants"
       testID={testID}
     >
-      {path !== null ? (
-        <Svg width={size} height={size} viewBox="0 0 24 24" focusable={false}>
-          <Path d={path} fill={known ? color : '#E91E63'} />
-        </Svg>
-      ) : null}
+      {path !== null ? <IconPath d={path} size={size} color={known ? color : '#E91E63'} /> : null}
     </View>
   );
 }
