@@ -17,7 +17,9 @@ function drawnPaths(): string[] {
 describe('the icon set', () => {
   it('draws the path of a known name in the given colour and size', () => {
     render(<KovaIcon name="lock" size={20} color="#123456" />);
-    const [path] = screen.UNSAFE_root.findAll((node) => typeof node.props.d === 'string');
+    const [path] = screen.UNSAFE_root.findAll(
+      (node) => node.props.fill !== undefined && node.props.d !== undefined,
+    );
     expect(path.props.d).toBe(icons.lock);
     expect(path.props.fill).toBe('#123456');
   });
