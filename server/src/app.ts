@@ -12,6 +12,7 @@ import { fcmFromCredentials } from './push/fcm.js';
 import { LocalHub } from './push/hub.js';
 import type { PushSender } from './push/message.js';
 import { PushOutbox } from './push/outbox.js';
+import { OpenStreams } from './push/streams.js';
 import { adminRoutes } from './routes/admin.js';
 import { authRoutes } from './routes/auth.js';
 import { catalogueRoutes } from './routes/catalogue.js';
@@ -34,6 +35,8 @@ export interface AppOptions {
   /** Off in tests that need the outbox left undelivered, as after a crash. */
   dispatch?: boolean;
   heartbeatMs?: number;
+  /** How often open push streams are checked against their sessions. */
+  streamRecheckMs?: number;
   logger?: boolean;
   /** Where the development SMS outbox prints; the console by default. */
   print?: (line: string) => void;
@@ -130,6 +133,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     limiter: new AttemptLimiter(database.kysely, clock, database.dialect),
     limits: { ...defaultLimits, ...options.limits },
     outbox,
+    streams: new OpenStreams(),
   };
 
   let hub: LocalHub | null = null;
@@ -200,7 +204,15 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     });
   }, 60 * 60_000);
   pruning.unref();
+  // A session revoked by another process ends its streams here within this time.
+  const recheck = setInterval(() => {
+    ctx.streams.recheck(ctx.db, clock).catch((err: unknown) => {
+      app.log.error({ err }, 'open push streams could not be checked');
+    });
+  }, options.streamRecheckMs ?? 60_000);
+  recheck.unref();
   app.addHook('onClose', async () => {
+    clearInterval(recheck);
     clearInterval(pruning);
     await dispatcher.stop();
     await database.close();

@@ -3,6 +3,7 @@ import type { Dialect } from './db/database.js';
 import type { Database } from './db/schema.js';
 import type { AttemptLimiter, Limit } from './auth/limiter.js';
 import type { PushOutbox } from './push/outbox.js';
+import type { OpenStreams } from './push/streams.js';
 import type { SmsSender } from './sms.js';
 import type { Settings } from './settings.js';
 import type { Clock } from './time.js';
@@ -34,4 +35,5 @@ export interface Context {
   limiter: AttemptLimiter;
   limits: Limits;
   outbox: PushOutbox;
+  streams: OpenStreams;
 }

@@ -8,6 +8,7 @@ import {
   freshDatabaseUrl,
   newCustomer,
   productByName,
+  signIn,
   startServer,
   type TestServer,
 } from './helpers.js';
@@ -18,7 +19,10 @@ let server: TestServer;
 let base: string;
 
 before(async () => {
-  server = await startServer({ env: { KOVA_ADMIN_TOKEN: ADMIN }, options: { heartbeatMs: 100 } });
+  server = await startServer({
+    env: { KOVA_ADMIN_TOKEN: ADMIN },
+    options: { heartbeatMs: 100, streamRecheckMs: 100 },
+  });
   base = await listen(server);
 });
 after(() => server.close());
@@ -42,6 +46,83 @@ async function placeOrder(auth: { authorization: string }, productId: number) {
   const [order] = (await server.app.inject({ url: '/api/order', headers: auth })).json();
   return order as { id: number; ordnum: string };
 }
+
+describe('a push stream ends with its session', () => {
+  test("sign-out ends that session's stream, not another session's", async () => {
+    const c = await newCustomer(server);
+    const other = await signIn(server, c.phone, 'secret-password');
+    const mine = await openStream(base, [`customer${c.id}`], c.auth);
+    const theirs = await openStream(base, [`customer${c.id}`], other);
+    try {
+      await mine.waitForComment('connected');
+      await theirs.waitForComment('connected');
+      const out = await server.app.inject({ url: '/api/auth/sign-out', headers: c.auth });
+      assert.equal(out.statusCode, 200);
+      assert.ok(await mine.endedByServer(), 'the signed-out stream is still open');
+      // The other session still hears the customer's order news.
+      const p = await productByName(server, 'Donat Gula');
+      const order = await placeOrder(other, p.id);
+      assert.equal(
+        (await admin('PUT', `/api/admin/orders/${order.id}/status`, { status: 2 })).statusCode,
+        200,
+      );
+      const [event] = await theirs.waitFor(1);
+      assert.deepEqual(event.data, { path: '/order' });
+      assert.equal(mine.events.length, 0);
+    } finally {
+      mine.close();
+      theirs.close();
+    }
+  });
+
+  test('a password reset ends every stream of the customer', async () => {
+    const c = await newCustomer(server);
+    const streams = [
+      await openStream(base, ['customer'], c.auth),
+      await openStream(base, [`customer${c.id}`], c.auth),
+    ];
+    try {
+      for (const s of streams) await s.waitForComment('connected');
+      const res = await server.app.inject({
+        method: 'POST',
+        url: '/api/auth/reset',
+        ...form({ phone: c.phone, password: 'brand-new-pass' }),
+      });
+      assert.equal(res.statusCode, 200);
+      const sms = await server.ctx.db
+        .selectFrom('sms_outbox')
+        .select('body')
+        .where('phone', '=', c.phone)
+        .executeTakeFirstOrThrow();
+      const token = /token=([A-Za-z0-9_-]+)/.exec(sms.body)![1];
+      const confirmed = await server.app.inject({
+        method: 'POST',
+        url: '/api/auth/reset/confirm',
+        ...form({ token }),
+      });
+      assert.equal(confirmed.statusCode, 200);
+      for (const s of streams) assert.ok(await s.endedByServer(), 'a stream outlived the reset');
+    } finally {
+      for (const s of streams) s.close();
+    }
+  });
+
+  test('a session revoked elsewhere (another process) ends its stream at the next check', async () => {
+    const c = await newCustomer(server);
+    const stream = await openStream(base, ['customer'], c.auth);
+    try {
+      await stream.waitForComment('connected');
+      await server.ctx.db
+        .updateTable('session')
+        .set({ revoked_at: new Date().toISOString() })
+        .where('customer_id', '=', c.id)
+        .execute();
+      assert.ok(await stream.endedByServer(), 'the revoked stream is still open');
+    } finally {
+      stream.close();
+    }
+  });
+});
 
 describe('local push stream', () => {
   test('a price change reaches a subscriber of "customer" with path /pricelist', async () => {

@@ -13,6 +13,8 @@ export interface OpenStream {
   /** Waits until `count` events have arrived; fails after a generous guard, never on speed. */
   waitFor(count: number): Promise<StreamEvent[]>;
   waitForComment(text: string): Promise<void>;
+  /** Whether the server ended the stream within a generous guard. */
+  endedByServer(): Promise<boolean>;
   close(): void;
 }
 
@@ -37,6 +39,7 @@ export async function openStream(
   const events: StreamEvent[] = [];
   const comments: string[] = [];
   let wake: () => void = () => {};
+  let ended = false;
   if (res.ok && res.body) {
     const reader = res.body.getReader();
     const decoder = new TextDecoder();
@@ -45,7 +48,11 @@ export async function openStream(
       try {
         for (;;) {
           const { value, done } = await reader.read();
-          if (done) break;
+          if (done) {
+            ended = true;
+            wake();
+            break;
+          }
           buffer += decoder.decode(value, { stream: true });
           let cut;
           while ((cut = buffer.indexOf('\n\n')) !== -1) {
@@ -84,6 +91,14 @@ export async function openStream(
     },
     async waitForComment(text) {
       await until(() => comments.includes(text));
+    },
+    async endedByServer() {
+      try {
+        await until(() => ended);
+        return true;
+      } catch {
+        return false;
+      }
     },
     close: () => controller.abort(),
   };

@@ -136,6 +136,7 @@ export function authRoutes(ctx: Context) {
         .set({ revoked_at: iso(ctx.clock()) })
         .where('id', '=', request.sessionId!)
         .execute();
+      ctx.streams.endSession(request.sessionId!);
       return true;
     });
 
@@ -293,11 +294,13 @@ export function authRoutes(ctx: Context) {
           .where('customer_id', '=', reset.customer_id)
           .where('used_at', 'is', null)
           .execute();
-        return 'changed' as const;
+        return reset.customer_id;
       });
-      if (outcome !== 'changed') {
+      if (typeof outcome !== 'number') {
         return reply.code(400).send(page('Link not valid', refusedPage[outcome]));
       }
+      // Every session of the customer was revoked: their open streams end with them.
+      ctx.streams.endCustomer(outcome);
       return reply.send(
         page(
           'Password changed',

@@ -21,10 +21,7 @@ const streamQuery = {
 /** The event stream that stands in for topic pushes in the browser build. */
 export function pushRoutes(ctx: Context, hub: LocalHub | null, heartbeatMs: number) {
   return async (app: FastifyInstance) => {
-    const open = new Set<() => void>();
-    app.addHook('preClose', async () => {
-      for (const end of [...open]) end();
-    });
+    app.addHook('preClose', async () => ctx.streams.endAll());
 
     app.get(
       '/push/stream',
@@ -58,13 +55,14 @@ export function pushRoutes(ctx: Context, hub: LocalHub | null, heartbeatMs: numb
         };
         const removeClient = hub.add({ topics, write });
         const heartbeat = setInterval(() => res.write(': heartbeat\n\n'), heartbeatMs);
+        let forget = () => {};
         const end = () => {
           clearInterval(heartbeat);
           removeClient();
-          open.delete(end);
+          forget();
           if (!res.writableEnded) res.end();
         };
-        open.add(end);
+        forget = ctx.streams.add({ sessionId: request.sessionId!, customerId: customer.id, end });
         request.raw.on('close', end);
         res.on('close', end);
       },
