@@ -50,3 +50,18 @@ export async function keepOnFailure(page: Page, name: string, walk: () => Promis
     throw error;
   }
 }
+
+/**
+ * Collects what the page's content security policy blocked, as the browser reports it on the
+ * console: a walk that ends with an empty list ran entirely within the policy.
+ */
+export function watchBlocked(page: Page): string[] {
+  const blocked: string[] = [];
+  page.on('console', (message) => {
+    const text = message.text();
+    if (/Content Security Policy|Refused to (load|execute|apply|connect|frame)/i.test(text)) {
+      blocked.push(text);
+    }
+  });
+  return blocked;
+}

@@ -12,6 +12,7 @@ import {
   text,
   waitGone,
   waitShown,
+  watchBlocked,
 } from '../support/browser.js';
 import {
   buildWebApp,
@@ -47,11 +48,14 @@ after(async () => {
   if (webDir) rmSync(webDir, { recursive: true, force: true });
 });
 
+const blockedOn = new Map<Page, string[]>();
+
 /** A fresh browser profile: no stored session, no device id yet. */
 async function openApp(viewport = PORTRAIT): Promise<Page> {
   const context = await browser.newContext({ viewport });
   contexts.push(context);
   const page = await context.newPage();
+  blockedOn.set(page, watchBlocked(page));
   // Everything the walk loads comes from the server under test.
   await page.route(/^(?!http:\/\/127\.0\.0\.1:)/, (route) => route.abort());
   await page.goto(server.url);
@@ -63,6 +67,8 @@ async function openApp(viewport = PORTRAIT): Promise<Page> {
 async function walk(name: string, viewport: typeof PORTRAIT, steps: (page: Page) => Promise<void>) {
   const page = await openApp(viewport);
   await keepOnFailure(page, name, () => steps(page));
+  // The server's content security policy let the whole walk through, from the first load.
+  assert.deepEqual(blockedOn.get(page), [], `${name}: the page's policy blocked something`);
 }
 
 async function signUpByApi(phone: string, password: string, name: string) {

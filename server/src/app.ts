@@ -7,6 +7,7 @@ import { defaultLimits, type Context, type Limits } from './context.js';
 import { checkReachable, openDatabase } from './db/database.js';
 import { migrate } from './db/migrations.js';
 import { Refusal } from './errors.js';
+import { frameworkErrors, securityHeaders } from './headers.js';
 import { PushDispatcher } from './push/dispatcher.js';
 import { fcmFromCredentials } from './push/fcm.js';
 import { LocalHub } from './push/hub.js';
@@ -116,6 +117,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       connectionsCheckingInterval: timeouts.checkEveryMs,
     },
     ajv: { plugins: [kovaKeywords] },
+    frameworkErrors,
   });
 
   const sms =
@@ -156,6 +158,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     return reply.code(500).send({ error: 'server_error' });
   });
 
+  await securityHeaders(app);
   await app.register(formbody, { bodyLimit: 64 * 1024 });
 
   // Pictures: seed and upload names never change content, so browsers may keep them a year.
