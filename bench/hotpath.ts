@@ -40,20 +40,28 @@ export const hotPath: Benchmark = {
         if (c.status !== 200) throw new Error(`${c.url} answered ${c.status}`);
       }
       const bare = await bareServer(captured, work.dir);
+      const floor = await bareServer(captured, work.dir, 'fastify-floor.ts');
       try {
         const figures: Figure[] = [];
         for (const route of routes) {
-          const runs: { kova: LoadResult[]; bare: LoadResult[] } = { kova: [], bare: [] };
+          const runs: Record<'kova' | 'bare' | 'floor', LoadResult[]> = {
+            kova: [],
+            bare: [],
+            floor: [],
+          };
           for (let round = 0; round < ROUNDS; round++) {
             runs.kova.push(await load({ url: kova.url + route, headers: auth, seconds: SECONDS }));
             runs.bare.push(await load({ url: bare.url + route, headers: auth, seconds: SECONDS }));
+            runs.floor.push(
+              await load({ url: floor.url + route, headers: auth, seconds: SECONDS }),
+            );
           }
           const rps = (list: LoadResult[]) => list.reduce((s, r) => s + r.rps, 0) / list.length;
           const p99 = Math.max(...runs.kova.map((r) => r.p99));
           const failed = runs.kova.reduce((s, r) => s + r.non2xx + r.errors, 0);
           const ratio = rps(runs.kova) / rps(runs.bare);
           log(
-            `${route}: kova ${rps(runs.kova).toFixed(0)} req/s p99 ${p99} ms, bare ${rps(runs.bare).toFixed(0)} req/s`,
+            `${route}: kova ${rps(runs.kova).toFixed(0)} req/s p99 ${p99} ms, bare ${rps(runs.bare).toFixed(0)} req/s, Fastify alone ${rps(runs.floor).toFixed(0)} req/s`,
           );
           figures.push({
             label: `${route} throughput`,
@@ -61,7 +69,7 @@ export const hotPath: Benchmark = {
             unit: '× bare',
             goal: '≥ 0.5× bare',
             met: atLeast(ratio, 0.5) && failed === 0,
-            note: `${rps(runs.kova).toFixed(0)} vs ${rps(runs.bare).toFixed(0)} req/s${failed ? `, ${failed} failed` : ''}`,
+            note: `${rps(runs.kova).toFixed(0)} vs ${rps(runs.bare).toFixed(0)} req/s; Fastify alone ${(rps(runs.floor) / rps(runs.bare)).toFixed(2)}×${failed ? `, ${failed} failed` : ''}`,
           });
           figures.push({
             label: `${route} p99`,
@@ -74,6 +82,7 @@ export const hotPath: Benchmark = {
         return figures;
       } finally {
         await bare.close();
+        await floor.close();
       }
     } finally {
       await kova.close();

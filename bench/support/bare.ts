@@ -29,11 +29,15 @@ export async function capture(
  * The baseline: a plain node:http server in its own process answering every request with the
  * captured bytes, the least a Node server can do for the same answer.
  */
-export async function bareServer(answers: Captured[], workDir: string): Promise<Child> {
+export async function bareServer(
+  answers: Captured[],
+  workDir: string,
+  script: 'bare.ts' | 'fastify-floor.ts' = 'bare.ts',
+): Promise<Child> {
   const file = path.join(workDir, 'bare-answers.json');
   fs.writeFileSync(
     file,
     JSON.stringify(answers.map((a) => ({ ...a, body: a.body.toString('base64') }))),
   );
-  return spawnChild('bare.ts', [file], {});
+  return spawnChild(script, [file], {});
 }

@@ -91,7 +91,6 @@ type WithExtras = ProductRow & { further: string; favorite: unknown };
 export class ProductReader {
   private readonly aggregate: RawBuilder<string>;
   private readonly one;
-  private readonly ofBrandQuery;
 
   constructor(private readonly db: Kysely<Database>) {
     const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
@@ -99,20 +98,27 @@ export class ProductReader {
     this.aggregate = postgres
       ? sql<string>`(select coalesce(json_agg(json_build_object('imgurl', i.imgurl) order by i.position, i.id), '[]')::text from product_image i where i.product_id = product.id)`
       : sql<string>`(select json_group_array(json_object('imgurl', i.imgurl) order by i.position, i.id) from product_image i where i.product_id = product.id)`;
-    this.one = reusableQuery(db, 2, (id: number, customerId: number) =>
-      this.extended(db.selectFrom('product').selectAll().where('id', '=', id), customerId),
+    this.one = this.compile(1, (id) =>
+      db
+        .selectFrom('product')
+        .selectAll()
+        .where('id', '=', id as number),
     );
-    this.ofBrandQuery = reusableQuery(db, 2, (brandId: number, customerId: number) =>
-      this.extended(
-        db
-          .selectFrom('product')
-          .selectAll()
-          .where('brand_id', '=', brandId)
-          .orderBy('name')
-          .orderBy('id'),
-        customerId,
-      ),
+  }
+
+  /**
+   * A product query compiled once (see reusableQuery), answered with pictures and the
+   * favourite flag of the customer passed first.
+   */
+  compile(
+    arity: number,
+    build: (...values: unknown[]) => ProductQuery,
+  ): (customerId: number | null, ...values: unknown[]) => Promise<ProductJson[]> {
+    const run = reusableQuery(this.db, arity + 1, (customerId: unknown, ...values: unknown[]) =>
+      this.extended(build(...values), customerId as number),
     );
+    return async (customerId, ...values) =>
+      ProductReader.read(await run(customerId ?? 0, ...values));
   }
 
   private extended(query: ProductQuery, customerId: number) {
@@ -130,17 +136,7 @@ export class ProductReader {
 
   /** One product, or undefined when there is none with that id. */
   async byId(id: number, customerId: number | null): Promise<ProductJson | undefined> {
-    return ProductReader.read(await this.one(id, customerId ?? 0))[0];
-  }
-
-  /** A brand's whole list in name order. */
-  async ofBrand(brandId: number, customerId: number | null): Promise<ProductJson[]> {
-    return ProductReader.read(await this.ofBrandQuery(brandId, customerId ?? 0));
-  }
-
-  /** Any product query of the customer's routes, answered with pictures and flags. */
-  async list(query: ProductQuery, customerId: number | null): Promise<ProductJson[]> {
-    return ProductReader.read(await this.extended(query, customerId ?? 0).execute());
+    return (await this.one(customerId, id))[0];
   }
 }
 

@@ -11,6 +11,7 @@ import {
   likePattern,
   productReader,
   productsToJson,
+  type ProductJson,
   type ProductQuery,
 } from '../catalogue.js';
 import {
@@ -56,37 +57,30 @@ export function catalogueRoutes(ctx: Context) {
     );
     const products = productReader(db);
 
-    /** Products whose name or description holds every word, case-insensitively. */
-    function matching(keywords: string): ProductQuery {
-      let query = db.selectFrom('product').selectAll();
-      const words = keywordWords(keywords);
-      if (ctx.dialect === 'postgres') {
-        // ILIKE folds case for every script, and the pg_trgm indexes serve it.
-        for (const word of words) {
-          const pattern = likePattern(word);
-          query = query.where(sql<boolean>`(name ilike ${pattern} or note ilike ${pattern})`);
-        }
-        return query;
-      }
-      const indexed = words.filter((w) => [...w].length >= MIN_INDEXED_WORD);
-      if (indexed.length > 0) {
-        const match = indexed.map(ftsPhrase).join(' AND ');
-        query = query.where(
-          sql<boolean>`id in (select rowid from product_search where product_search match ${match})`,
-        );
-      }
-      // The trigram index cannot find a word of one or two letters: those are scanned for.
-      for (const word of words.filter((w) => [...w].length < MIN_INDEXED_WORD)) {
-        const pattern = likePattern(word);
-        query = query.where(
-          sql<boolean>`(name like ${pattern} escape '\\' or note like ${pattern} escape '\\')`,
-        );
-      }
-      return query;
-    }
+    /**
+     * A product list as one compiled statement per shape (how many words of which kind, a
+     * brand or not, a page or not): the values change per request, the SQL text does not.
+     */
+    const compiledLists = new Map<
+      string,
+      (customerId: number, ...values: unknown[]) => Promise<ProductJson[]>
+    >();
 
-    /** Name order, then the optional page: the products after `after` in that order. */
-    async function listed(query: ProductQuery, page: Page, customerId: number) {
+    async function productList(
+      filter: { keywords: string; brand?: number; sale?: boolean },
+      page: Page,
+      customerId: number,
+    ): Promise<ProductJson[]> {
+      const words = keywordWords(filter.keywords);
+      const postgres = ctx.dialect === 'postgres';
+      const indexed = postgres ? [] : words.filter((w) => [...w].length >= MIN_INDEXED_WORD);
+      // ILIKE folds case for every script and the pg_trgm indexes serve it; SQLite's trigram
+      // index cannot find a word of one or two letters, so those are scanned for.
+      const scanned = postgres ? words : words.filter((w) => [...w].length < MIN_INDEXED_WORD);
+      const values: unknown[] = [];
+      if (indexed.length > 0) values.push(indexed.map(ftsPhrase).join(' AND '));
+      values.push(...scanned.map(likePattern));
+      if (filter.brand !== undefined) values.push(filter.brand);
       if (page.after !== undefined) {
         const last = await db
           .selectFrom('product')
@@ -94,11 +88,48 @@ export function catalogueRoutes(ctx: Context) {
           .where('id', '=', page.after)
           .executeTakeFirst();
         if (!last) throw badRequest('invalid_after');
-        query = query.where(sql<boolean>`(name, id) > (${last.name}, ${last.id})`);
+        values.push(last.name, last.id);
       }
-      query = query.orderBy('name').orderBy('id');
-      if (page.limit !== undefined) query = query.limit(page.limit);
-      return products.list(query, customerId);
+      if (page.limit !== undefined) values.push(page.limit);
+      const key = [
+        indexed.length > 0,
+        scanned.length,
+        filter.brand !== undefined,
+        filter.sale === true,
+        page.after !== undefined,
+        page.limit !== undefined,
+      ].join();
+      let run = compiledLists.get(key);
+      if (!run) {
+        run = products.compile(values.length, (...v: unknown[]) => {
+          let at = 0;
+          let query: ProductQuery = db.selectFrom('product').selectAll();
+          if (indexed.length > 0) {
+            query = query.where(
+              sql<boolean>`id in (select rowid from product_search where product_search match ${v[at++]})`,
+            );
+          }
+          for (let i = 0; i < scanned.length; i++) {
+            const pattern = v[at++];
+            query = query.where(
+              postgres
+                ? sql<boolean>`(name ilike ${pattern} or note ilike ${pattern})`
+                : sql<boolean>`(name like ${pattern} escape '\\' or note like ${pattern} escape '\\')`,
+            );
+          }
+          if (filter.brand !== undefined) query = query.where('brand_id', '=', v[at++] as number);
+          // Written out, not bound, so that the partial index of sale products serves it.
+          if (filter.sale) query = query.where(sql<boolean>`special_price > 0`);
+          if (page.after !== undefined) {
+            query = query.where(sql<boolean>`(name, id) > (${v[at++]}, ${v[at++]})`);
+          }
+          query = query.orderBy('name').orderBy('id');
+          if (page.limit !== undefined) query = query.limit(v[at++] as number);
+          return query;
+        });
+        compiledLists.set(key, run);
+      }
+      return run(customerId, ...values);
     }
 
     const list = { 200: productListSchema };
@@ -119,14 +150,7 @@ export function catalogueRoutes(ctx: Context) {
       async (request) => {
         const { id } = request.params;
         const customerId = customerOf(request).id;
-        const paged = request.query.limit !== undefined || request.query.after !== undefined;
-        const found = paged
-          ? await listed(
-              db.selectFrom('product').selectAll().where('brand_id', '=', id),
-              request.query,
-              customerId,
-            )
-          : await products.ofBrand(id, customerId);
+        const found = await productList({ keywords: '', brand: id }, request.query, customerId);
         // Only an empty list needs to tell an unknown brand from one without products.
         if (found.length === 0 && (await brandExists(id)).length === 0) throw notFound();
         return found;
@@ -138,9 +162,8 @@ export function catalogueRoutes(ctx: Context) {
       { schema: { querystring: keywordQuery, response: list } },
       async (request) => {
         const { k = '', b = 0 } = request.query;
-        let query = matching(k);
-        if (b > 0) query = query.where('brand_id', '=', b);
-        return listed(query, request.query, customerOf(request).id);
+        const filter = { keywords: k, brand: b > 0 ? b : undefined };
+        return productList(filter, request.query, customerOf(request).id);
       },
     );
 
@@ -149,11 +172,7 @@ export function catalogueRoutes(ctx: Context) {
       { schema: { querystring: keywordQuery, response: list } },
       async (request) => {
         const { k = '' } = request.query;
-        return listed(
-          matching(k).where('special_price', '>', 0),
-          request.query,
-          customerOf(request).id,
-        );
+        return productList({ keywords: k, sale: true }, request.query, customerOf(request).id);
       },
     );
 
