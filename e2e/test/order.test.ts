@@ -289,7 +289,17 @@ describe('the road of one order', () => {
       );
       await openCart(page);
       await waitShown(cartLine(page, product.name));
+      // Scrolling the lines up folds the title bar from 200 to 56.
+      assert.equal((await testId(page, 'cart-title-bar').boundingBox())?.height, 200);
       await shown(page.getByLabel('Additional note', { exact: true })).fill('For the party');
+      await testId(page, 'cart-lines').hover();
+      await page.mouse.wheel(0, 400);
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[data-testid="cart-title-bar"]')?.getBoundingClientRect()
+            .height === 56,
+      );
+      await screenshot(page, 'order-cart-scrolled-landscape');
 
       runAdmin(server, ['products', 'stock', String(product.id), '1']);
       await button(page, 'Buy').click();
