@@ -9,7 +9,7 @@ import { BrandPage } from '../catalogue/BrandPage';
 import { SalePage } from '../catalogue/SalePage';
 import { SearchPage } from '../catalogue/SearchPage';
 import { AboutPage } from '../shared/AboutPage';
-import { HomePlaceholderPage } from '../catalogue/HomePlaceholderPage';
+import { HomePage } from '../catalogue/HomePage';
 import { FavoritePage } from '../history/FavoritePage';
 import { OrdersPage } from '../history/OrdersPage';
 import { asJsonObject } from '../shared/json';
@@ -68,7 +68,7 @@ export function readSearchParams(params: unknown): { keyword: string; brandId: n
 const table: { [N in RouteName]: Row } = {
   '/': { screen: (params) => <SplashPage next={splashNext(params)} /> },
   '/sign-in': { screen: () => <SignInPage /> },
-  '/home': { transition: 'scale', screen: () => <HomePlaceholderPage /> },
+  '/home': { transition: 'scale', screen: () => <HomePage /> },
   '/sign-up': { screen: () => <SignUpPage /> },
   '/brand': {
     screen: (params) => {

@@ -2,5 +2,5 @@ import { BackHandler } from 'react-native';
 import type { AppExit } from './types';
 
 export function createAppExit(): AppExit {
-  return { exit: () => BackHandler.exitApp() };
+  return { canExit: true, exit: () => BackHandler.exitApp() };
 }

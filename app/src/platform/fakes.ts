@@ -181,6 +181,7 @@ export function createFakePlatform(
     },
     urlLauncher,
     appExit: {
+      canExit: true,
       exit: () => {
         platform.exits += 1;
       },

@@ -62,6 +62,8 @@ export interface UrlLauncher {
 }
 
 export interface AppExit {
+  /** False where the app cannot leave by itself (a browser tab): the back key then does nothing. */
+  readonly canExit: boolean;
   exit(): void;
 }
 

@@ -95,6 +95,7 @@ export class RecordingNavigator implements Navigator {
 
 export interface Rendered {
   platform: FakePlatform;
+  registry: ModelRegistry;
   backend: FakeBackend;
   model: AuthModel;
   navigator: RecordingNavigator;
@@ -111,12 +112,14 @@ export async function renderPage(
   options: {
     token?: string;
     prepare?: (platform: FakePlatform, backend: FakeBackend) => void;
+    /** Answers every request instead of the queue of the fake backend. */
+    fetch?: typeof fetch;
   } = {},
 ): Promise<Rendered> {
   const platform = createFakePlatform({ token: options.token });
   const backend = new FakeBackend();
   options.prepare?.(platform, backend);
-  API.configure(BASE, backend.fetch);
+  API.configure(BASE, options.fetch ?? backend.fetch);
   API.initialized = false;
   const registry = new ModelRegistry(platform);
   const model = new AuthModel(platform, { startupPauseMs: 0 });
@@ -138,6 +141,7 @@ export async function renderPage(
   await act(async () => {});
   return {
     platform,
+    registry,
     backend,
     model,
     navigator,

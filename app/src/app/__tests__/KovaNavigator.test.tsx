@@ -51,8 +51,8 @@ jest.mock('../../cart/ProductPage', () => {
   };
 });
 jest.mock('../../cart/CartPage', () => ({ CartPage: mockStandIn('cart') }));
-jest.mock('../../catalogue/HomePlaceholderPage', () => ({
-  HomePlaceholderPage: mockStandIn('home', { holdsBack: true }),
+jest.mock('../../catalogue/HomePage', () => ({
+  HomePage: mockStandIn('home', { holdsBack: true }),
 }));
 
 function renderApp() {

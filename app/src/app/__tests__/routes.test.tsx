@@ -17,7 +17,7 @@ function mockScreen(name: string) {
 jest.mock('../../account/SignInPage', () => mockScreen('SignInPage'));
 jest.mock('../../account/SignUpPage', () => mockScreen('SignUpPage'));
 jest.mock('../../account/ForgotPage', () => mockScreen('ForgotPage'));
-jest.mock('../../catalogue/HomePlaceholderPage', () => mockScreen('HomePlaceholderPage'));
+jest.mock('../../catalogue/HomePage', () => mockScreen('HomePage'));
 jest.mock('../../shared/AboutPage', () => mockScreen('AboutPage'));
 jest.mock('../../history/OrdersPage', () => mockScreen('OrdersPage'));
 jest.mock('../../history/FavoritePage', () => mockScreen('FavoritePage'));
@@ -59,7 +59,7 @@ describe('onGenerateRoute', () => {
   it.each([
     ['/', undefined, 'splash-page'],
     ['/sign-in', undefined, 'SignInPage'],
-    ['/home', undefined, 'HomePlaceholderPage'],
+    ['/home', undefined, 'HomePage'],
     ['/sign-up', undefined, 'SignUpPage'],
     ['/brand', { brand }, 'BrandPage 3 Roti'],
     ['/product', { productId: 42 }, 'ProductPage 42'],
