@@ -86,8 +86,17 @@ async function signIn(page: Page, phone: string, password: string) {
   await button(page, 'SIGN IN').click();
 }
 
+/** Home is showing, and its account dialog names the customer; the dialog is closed again. */
 async function expectHome(page: Page, name: string) {
-  await waitShown(text(page, 'Home'));
+  await waitShown(text(page, 'Brands'));
+  await openAccount(page, name);
+  await button(page, 'Close').click();
+  await waitGone(page.getByTestId('account-dialog'));
+}
+
+async function openAccount(page: Page, name: string) {
+  await button(page, 'Account').click();
+  await waitShown(page.getByTestId('account-dialog'));
   await waitShown(text(page, name));
 }
 
@@ -164,7 +173,7 @@ describe('a customer in the browser', () => {
       await page.goto(`${server.url}/search?k=roti`);
       await waitShown(page.getByTestId('splash'));
       await waitShown(input(page, 'Phone Number'));
-      assert.equal(await page.getByTestId('placeholder-Search roti').count(), 0);
+      assert.equal(await page.getByTestId('search-page').count(), 0);
 
       await signIn(page, '081311110005', 'roti-tawar-5');
       await expectHome(page, 'Eka Putri');
@@ -177,19 +186,53 @@ describe('a customer in the browser', () => {
 
       await page.goto(`${server.url}/search?k=roti&b=2`);
       await waitShown(page.getByTestId('splash'));
-      await waitShown(page.getByTestId('placeholder-Search roti'));
+      await waitShown(page.getByTestId('search-page'));
+      assert.equal(await shown(page.getByLabel('Search text')).inputValue(), 'roti');
       assert.equal(new URL(page.url()).search, '?k=roti&b=2');
       await screenshot(page, 'reload-on-search');
       await page.reload();
-      await waitShown(page.getByTestId('placeholder-Search roti'));
+      await waitShown(page.getByTestId('search-page'));
       // Home and sign-in lie beneath it, as after walking there.
-      assert.equal(await page.getByTestId('placeholder-Home').count(), 1);
+      assert.equal(await page.getByTestId('home').count(), 1);
       assert.equal(await page.getByTestId('sign-in').count(), 1);
 
       await page.goto(`${server.url}/brand/abc`);
       await waitShown(text(page, 'Not Found'));
       assert.equal(new URL(page.url()).pathname, '/brand/abc');
       await screenshot(page, 'unknown-address');
+    });
+  });
+
+  it('signs out from the account dialog: "No" keeps home, "Yes" returns to sign-in for good', async () => {
+    await signUpByApi('081311110006', 'roti-tawar-6', 'Fajar Nugroho');
+    await walk('sign-out', PORTRAIT, async (page) => {
+      await signIn(page, '081311110006', 'roti-tawar-6');
+      await waitShown(text(page, 'Brands'));
+      await openAccount(page, 'Fajar Nugroho');
+      await waitShown(text(page, '081311110006'));
+      await screenshot(page, 'account-dialog');
+
+      await button(page, 'Sign Out').click();
+      await waitShown(text(page, 'Are you sure?'));
+      await screenshot(page, 'sign-out-confirmation');
+      await button(page, 'No').click();
+      await waitGone(page.getByTestId('account-dialog'));
+      await waitShown(text(page, 'Brands'));
+
+      await openAccount(page, 'Fajar Nugroho');
+      await button(page, 'Sign Out').click();
+      await button(page, 'Yes').click();
+      await waitShown(text(page, 'Forgot Password?'));
+      assert.equal(await input(page, 'Phone Number').inputValue(), '081311110006');
+      assert.equal(await input(page, 'Password').inputValue(), '');
+      assert.equal(new URL(page.url()).pathname, '/sign-in');
+      await screenshot(page, 'signed-out');
+
+      await page.reload();
+      await waitShown(page.getByTestId('splash'));
+      await waitShown(input(page, 'Phone Number'));
+      await page.waitForTimeout(1000);
+      assert.equal(await page.getByTestId('home').count(), 0);
     });
   });
 

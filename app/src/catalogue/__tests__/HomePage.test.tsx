@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BASE, renderPage, type Rendered } from '../../account/__tests__/harness';
 import { CartItem } from '../../cart/CartItem';
 import { cartModelFactory } from '../../cart/useCartModel';
+import type { FakePlatform } from '../../platform/fakes';
 import { ScreenPlaceContext, type ScreenPlace } from '../../shared/navigator';
 import { HomePage } from '../HomePage';
 import { Product } from '../Product';
