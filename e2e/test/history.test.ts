@@ -99,6 +99,19 @@ async function openSignedIn(phone: string, address: string, viewport = PORTRAIT)
   return page;
 }
 
+/** Opens a screen by its address, as a reload or a link does: through the splash and the check. */
+async function openAddress(page: Page, path: string) {
+  await page.goto(`${server.url}${path}`);
+  await page.waitForURL((url) => url.pathname === path);
+}
+
+/** The product screen's heart, tapped: it fills once the backend has marked the favourite. */
+async function tapHeart(page: Page, productId: unknown) {
+  await openAddress(page, `/product/${String(productId)}`);
+  await button(page, 'Add to favorites').click();
+  await waitShown(page.getByRole('button', { name: 'Remove from favorites', exact: true }));
+}
+
 function requestsTo(page: Page, method: string, path: string): string[] {
   const seen: string[] = [];
   page.on('request', (request) => {
@@ -136,10 +149,10 @@ describe('favourites in the browser', () => {
     const phone = '081355550001';
     const token = await customer(phone, 'Citra Lestari');
     const [first, second] = await twoProducts(token);
-    for (const product of [first!, second!]) {
-      assert.equal(await api('/favorite/toggle', token, { productId: String(product.id) }), true);
-    }
-    const page = await openSignedIn(phone, '/favorites');
+    const page = await openSignedIn(phone, '/home');
+    for (const product of [first!, second!]) await tapHeart(page, product.id);
+    await screenshot(page, 'favorites-product-heart');
+    await openAddress(page, '/favorites');
     await keepOnFailure(page, 'favorites', async () => {
       const firstName = String(first!.name);
       const secondName = String(second!.name);
@@ -192,16 +205,23 @@ describe('orders in the browser', () => {
     const phone = '081355550002';
     const token = await customer(phone, 'Dewi Anggraini');
     const [first, second] = await twoProducts(token);
-    const items = [
-      { productId: first!.id, quantity: 2 },
-      { productId: second!.id, quantity: 1 },
-    ];
-    assert.equal(
-      await api('/order/new', token, { items: JSON.stringify(items), note: 'Before noon, please' }),
-      true,
-    );
+    const page = await openSignedIn(phone, '/home');
+    // The cart's road: two of the first product, one of the second, a note, "Buy".
+    await openAddress(page, `/product/${String(first!.id)}`);
+    await shown(page.getByTestId('add-to-cart')).click();
+    await shown(page.getByTestId('add-to-cart')).click();
+    await waitShown(page.getByTestId('add-to-cart-badge').filter({ hasText: '2' }));
+    await openAddress(page, `/product/${String(second!.id)}`);
+    await shown(page.getByTestId('add-to-cart')).click();
+    await waitShown(page.getByTestId('add-to-cart-badge').filter({ hasText: '1' }));
+    await openAddress(page, '/cart');
+    await input(page, 'Additional note').fill('Before noon, please');
+    await shown(page.getByTestId('buy')).click();
+    await waitShown(text(page, 'Order requested'));
     const [placed] = (await api('/order', token)) as Json[];
-    const page = await openSignedIn(phone, '/orders');
+    assert.equal(placed!.note, 'Before noon, please');
+    assert.deepEqual(await cartLines(page), []);
+    await openAddress(page, '/orders');
     await keepOnFailure(page, 'orders', async () => {
       const orderCard = card(page, 'order-card', String(placed!.ordnum));
       await waitShown(orderCard);
