@@ -208,6 +208,15 @@ describe('a customer in the browser', () => {
     await walk('sign-out', PORTRAIT, async (page) => {
       await signIn(page, '081311110006', 'roti-tawar-6');
       await waitShown(text(page, 'Brands'));
+      // A screen pushed above home has its own address, and the browser's back button pops it.
+      await shown(page.getByTestId('brand-tile')).click();
+      await waitShown(page.getByTestId('brand-page'));
+      assert.match(new URL(page.url()).pathname, /^\/brand\/\d+$/);
+      await page.goBack();
+      await waitGone(page.getByTestId('brand-page'));
+      await waitShown(text(page, 'Brands'));
+      assert.equal(new URL(page.url()).pathname, '/home');
+
       await openAccount(page, 'Fajar Nugroho');
       await waitShown(text(page, '081311110006'));
       await screenshot(page, 'account-dialog');

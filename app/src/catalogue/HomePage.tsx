@@ -170,7 +170,7 @@ export function HomePage() {
         numColumns={columns}
         keyExtractor={(brand, index) => `${brand.id ?? 'x'}-${index}`}
         renderItem={({ item }) => (
-          <View style={[styles.cell, { width: `${100 / columns}%` }]}>
+          <View style={[styles.cell, { width: `${100 / columns}%` }]} testID="brand-cell">
             <BrandTile brand={item} />
           </View>
         )}

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { BASE, renderPage, type Rendered } from '../../account/__tests__/harness';
 import { CartItem } from '../../cart/CartItem';
 import { cartModelFactory } from '../../cart/useCartModel';
@@ -134,6 +135,24 @@ describe('HomePage', () => {
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(sent.slice(3)).toEqual(reloads);
     expect(screen.getByText('The catalogue changed')).toBeTruthy();
+  });
+
+  it('lays the brands out in 2 columns in portrait and 3 in landscape', async () => {
+    const original = Dimensions.get('window');
+    try {
+      await renderHome({ ...FULL, brands: [1, 2, 3, 4].map(brandJson) });
+      const widths = () =>
+        screen
+          .getAllByTestId('brand-cell')
+          .map((cell) => StyleSheet.flatten(cell.props.style).width);
+      expect(widths()).toEqual(['50%', '50%', '50%', '50%']);
+      const landscape = { ...original, width: 1024, height: 600 };
+      await act(async () => Dimensions.set({ window: landscape, screen: landscape }));
+      expect(new Set(widths())).toEqual(new Set([`${100 / 3}%`]));
+      expect(screen.getAllByTestId('brand-tile')).toHaveLength(4);
+    } finally {
+      await act(async () => Dimensions.set({ window: original, screen: original }));
+    }
   });
 
   it('the avatar opens the account dialog with the customer', async () => {
