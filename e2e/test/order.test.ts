@@ -12,6 +12,7 @@ import {
   text,
   waitGone,
   waitShown,
+  watchBlocked,
 } from '../support/browser.js';
 import {
   buildWebApp,
@@ -90,6 +91,7 @@ async function signedIn(
   const context = await browser.newContext({ viewport });
   contexts.push(context);
   const page = await context.newPage();
+  blockedOn.set(page, watchBlocked(page));
   // Everything the walk loads comes from the server under test.
   await page.route(/^(?!http:\/\/127\.0\.0\.1:)/, (route) => route.abort());
   await page.goto(server.url);
@@ -99,6 +101,14 @@ async function signedIn(
   await button(page, 'SIGN IN').click();
   await page.waitForURL(/\/home$/);
   return page;
+}
+
+const blockedOn = new Map<Page, string[]>();
+
+/** Runs a walk: a failure keeps a screenshot, and the page's policy must have blocked nothing. */
+async function walk(page: Page, name: string, steps: () => Promise<void>) {
+  await keepOnFailure(page, name, steps);
+  assert.deepEqual(blockedOn.get(page), [], `${name}: the page's policy blocked something`);
 }
 
 /** Opens a screen by its address, as a reload or a link does: through the splash and the check. */
@@ -154,7 +164,7 @@ describe('the road of one order', () => {
     const kelapa = await productNamed(customer.api, 'Roti Kelapa');
     assert.ok(sobek.specialPrice > 0 && sobek.images.length >= 2, 'the seed changed');
     const page = await signedIn(customer);
-    await keepOnFailure(page, 'order-road', async () => {
+    await walk(page, 'order-road', async () => {
       await openAddress(page, '/sale');
       await shown(page.getByRole('button', { name: sobek.name, exact: true })).click();
 
@@ -241,7 +251,7 @@ describe('the road of one order', () => {
     const customer = await newCustomer('Fajar Nugroho');
     const product = await productNamed(customer.api, 'Roti Keju Susu');
     const page = await signedIn(customer);
-    await keepOnFailure(page, 'order-reload', async () => {
+    await walk(page, 'order-reload', async () => {
       await openAddress(page, `/product/${product.id}`);
       await testId(page, 'add-to-cart').click();
       await page.waitForFunction(
@@ -264,7 +274,7 @@ describe('the road of one order', () => {
     const product = await productNamed(customer.api, 'Roti Tawar Susu');
     assert.equal(product.stock, 0, 'the seed changed');
     const page = await signedIn(customer, LANDSCAPE);
-    await keepOnFailure(page, 'order-unavailable', async () => {
+    await walk(page, 'order-unavailable', async () => {
       await openAddress(page, `/product/${product.id}`);
       await waitShown(text(page, 'Unavailable'));
       assert.equal(await testId(page, 'add-to-cart').isDisabled(), true);
@@ -278,7 +288,7 @@ describe('the road of one order', () => {
     const customer = await newCustomer('Hadi Wijaya');
     const product = await productNamed(customer.api, 'Lapis Legit');
     const page = await signedIn(customer, LANDSCAPE);
-    await keepOnFailure(page, 'order-out-of-stock', async () => {
+    await walk(page, 'order-out-of-stock', async () => {
       await openAddress(page, `/product/${product.id}`);
       await waitShown(page.getByTestId('product-price'));
       await screenshot(page, 'order-product-landscape');
@@ -329,7 +339,7 @@ describe('the road of one order', () => {
       const customer = await newCustomer('Indah Permata');
       const product = await productNamed(customer.api, 'Roti Abon Sapi');
       const page = await signedIn(customer);
-      await keepOnFailure(page, 'order-lost-reply', async () => {
+      await walk(page, 'order-lost-reply', async () => {
         await openAddress(page, `/product/${product.id}`);
         await testId(page, 'add-to-cart').click();
         await page.waitForFunction(
