@@ -168,9 +168,10 @@ describe('the catalogue in the browser', () => {
       await page.mouse.move(200, 600);
       await page.mouse.wheel(0, 700);
       await page.waitForFunction(() =>
-        [...document.querySelectorAll('[data-testid="floating-search-bar"]')].some(
-          (node) => node.getBoundingClientRect().bottom <= 0,
-        ),
+        [...document.querySelectorAll('[data-testid="floating-search-bar"]')].some((node) => {
+          const box = node.getBoundingClientRect();
+          return box.height > 0 && box.bottom <= 0;
+        }),
       );
       await page.mouse.wheel(0, -150);
       await page.waitForTimeout(400);
