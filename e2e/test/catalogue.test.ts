@@ -151,6 +151,7 @@ describe('the catalogue in the browser', () => {
       const brandTiles = page.getByTestId('brand-tile').filter({ visible: true });
       await waitShown(brandTiles.first());
       assert.ok((await brandTiles.count()) >= 3);
+      await brandTiles.last().scrollIntoViewIfNeeded();
       await screenshot(page, 'catalogue-home-brands');
 
       await brandTiles.getByRole('button', { name: 'Pastry', exact: true }).click();
@@ -284,6 +285,14 @@ describe('the catalogue in the browser', () => {
   it('a reload on a search screen comes back to the same search above home', async () => {
     const page = await openHome(LANDSCAPE);
     await keepOnFailure(page, 'catalogue-reload', async () => {
+      // Landscape: the news keeps 20:9.
+      const news = await byTestId(page, 'news').boundingBox();
+      assert.ok(
+        news && Math.abs(news.width / news.height - 20 / 9) < 0.02,
+        `news is ${news?.width}×${news?.height}`,
+      );
+      await screenshot(page, 'catalogue-home-landscape');
+
       await search(page, 'donat');
       await waitShown(cardsOf(byTestId(page, 'search-page')).first());
       await page.reload();
