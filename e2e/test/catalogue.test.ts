@@ -179,6 +179,12 @@ describe('the catalogue in the browser', () => {
       assert.ok((await barTop()) > -10, 'the bar is back after scrolling up a little');
       await screenshot(page, 'catalogue-brand-scrolled-up');
 
+      // A reload keeps the brand screen above home, its picture found again from the brand list.
+      await page.reload();
+      await waitShown(cardsOf(byTestId(page, 'brand-page')).first(), 60_000);
+      await waitShown(byTestId(page, 'brand-picture').locator('img'));
+      await screenshot(page, 'catalogue-brand-reloaded');
+
       await page.goBack();
       await waitShown(text(page, 'Brands'));
       assert.match(page.url(), /\/home$/);

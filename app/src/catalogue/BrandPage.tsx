@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { API } from '../backend/API';
 import { useAuthModel } from '../session/useAuthModel';
@@ -36,6 +36,31 @@ function PictureBand({ brand }: { brand: Brand }) {
   );
 }
 
+/**
+ * The brand as its band shows it. A brand opened from a web address carries only its id and
+ * name, so its picture (and a name left out of the address) comes from the brand list, once.
+ */
+function useShownBrand(brand: Brand): Brand {
+  const [shown, setShown] = useState(brand);
+  useEffect(() => {
+    setShown(brand);
+    if (brand.imgurl !== null) return;
+    let open = true;
+    API.product.getBrands().then(
+      (brands) => {
+        const found = brands.find((candidate) => candidate.id === brand.id);
+        if (open && found) setShown(found);
+      },
+      // Without the list the band keeps the name it has.
+      () => {},
+    );
+    return () => {
+      open = false;
+    };
+  }, [brand]);
+  return shown;
+}
+
 /** The products of one brand under its picture; a search from here stays within the brand. */
 export function BrandPage({ brand }: { brand: Brand }) {
   const model = useAuthModel();
@@ -44,6 +69,7 @@ export function BrandPage({ brand }: { brand: Brand }) {
   const brandId = brand.id ?? 0;
   const _load = useCallback(() => follow(API.product.getByCategory(brandId)), [follow, brandId]);
   useEffect(_load, [_load]);
+  const shown = useShownBrand(brand);
   useNotificationRefresh(model, screenKey, {
     '/pricelist': _load,
     '/product': _load,
@@ -57,7 +83,7 @@ export function BrandPage({ brand }: { brand: Brand }) {
       trailing={<BarAvatar />}
       top={
         <>
-          <PictureBand brand={brand} />
+          <PictureBand brand={shown} />
           {/* The card's rounded top; the grid's own background continues it to the bottom. */}
           <View style={[styles.cardTop, Shared.getRoundedCardShape(RoundedCardShape.top)]} />
         </>

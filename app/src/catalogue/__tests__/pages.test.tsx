@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlashList } from '@shopify/flash-list';
+import { Image } from 'expo-image';
 import { json } from '../../account/__tests__/harness';
 import { Brand } from '../Brand';
 import { BrandPage } from '../BrandPage';
@@ -28,6 +29,22 @@ describe('BrandPage', () => {
     expect(page.paths()).toEqual(['/product/brand/7']);
     expect(cards()).toBe(3);
     expect(screen.getByTestId('brand-picture')).toBeTruthy();
+  });
+
+  it('opened from an address (no picture), finds its picture and name in the brand list', async () => {
+    const fromAddress = Brand.fromJson({ id: 7, name: null, imgurl: null });
+    const page = await renderScreen(<BrandPage brand={fromAddress} />, [
+      json(productsJson(1)),
+      json([
+        { id: 2, name: 'Roti', imgurl: '/images/brand/2.png' },
+        { id: 7, name: 'Sari Gandum', imgurl: '/images/brand/7.png' },
+      ]),
+    ]);
+    expect(page.paths()).toEqual(['/product/brand/7', '/category/brands']);
+    const band = screen.getByTestId('brand-picture');
+    expect(band.findByType(Image).props.source.uri).toBe(
+      'https://kova.test/api/images/brand/7.png',
+    );
   });
 
   it('an empty brand shows the band and an empty card, without a message; a failure "ERROR"', async () => {
