@@ -148,8 +148,8 @@ async function swipeLeft(page: Page) {
   await page.mouse.up();
 }
 
+/** Opens the cart by its address; the walk of one order takes the drawer instead. */
 async function openCart(page: Page) {
-  // The home screen's drawer is not built yet; the cart opens by its address meanwhile.
   await openAddress(page, '/cart');
   await waitShown(page.getByTestId('cart-total'));
 }
@@ -160,20 +160,27 @@ const cartLine = (page: Page, name: string) =>
 describe('the road of one order', () => {
   it('from a sale card to the bakery: pictures, two units, a bonus line by typing, a note, one order', async () => {
     const customer = await newCustomer('Eka Putri');
-    const sobek = await productNamed(customer.api, 'Roti Sobek Cokelat');
+    // The home screen's sale strip shows the first five products on sale.
+    const onSale = ((await customer.api.get('/product/sale?k=')) as ProductJson[]).slice(0, 5);
+    const saleProduct = onSale.find((p) => p.images.length >= 2 && p.stock >= 2);
+    assert.ok(saleProduct, 'no product of the sale strip has several pictures');
     const kelapa = await productNamed(customer.api, 'Roti Kelapa');
-    assert.ok(sobek.specialPrice > 0 && sobek.images.length >= 2, 'the seed changed');
     const page = await signedIn(customer);
     await walk(page, 'order-road', async () => {
-      await openAddress(page, '/sale');
-      await shown(page.getByRole('button', { name: sobek.name, exact: true })).click();
+      await shown(page.getByRole('button', { name: saleProduct.name, exact: true })).click();
 
       // The product screen: every picture as a page, dots, the special price, the stock line.
       await waitShown(page.getByTestId('product-price'));
-      assert.equal(await testId(page, 'product-price').textContent(), rupiah(sobek.specialPrice));
+      assert.equal(
+        await testId(page, 'product-price').textContent(),
+        rupiah(saleProduct.specialPrice),
+      );
       await waitShown(text(page, 'Stock Available'));
-      assert.deepEqual(await dots(page), { count: sobek.images.length, current: 0 });
-      assert.match((await currentPicture(page)) ?? '', new RegExp(`${sobek.images[0].imgurl}$`));
+      assert.deepEqual(await dots(page), { count: saleProduct.images.length, current: 0 });
+      assert.match(
+        (await currentPicture(page)) ?? '',
+        new RegExp(`${saleProduct.images[0].imgurl}$`),
+      );
       await screenshot(page, 'order-product-portrait');
       await swipeLeft(page);
       await page.waitForFunction(() =>
@@ -182,7 +189,10 @@ describe('the road of one order', () => {
           ?.getAttribute('data-testid')
           ?.endsWith('current'),
       );
-      assert.match((await currentPicture(page)) ?? '', new RegExp(`${sobek.images[1].imgurl}$`));
+      assert.match(
+        (await currentPicture(page)) ?? '',
+        new RegExp(`${saleProduct.images[1].imgurl}$`),
+      );
 
       // Two units: one from the button (silent), one from the title bar ("Added to cart").
       await testId(page, 'add-to-cart').click();
@@ -194,7 +204,7 @@ describe('the road of one order', () => {
       );
       await screenshot(page, 'order-product-added');
       await button(page, 'Back').click();
-      await page.waitForURL(/\/sale$/);
+      await page.waitForURL(/\/home$/);
 
       // The bonus product joins with one unit, raised to 12 by typing in the cart.
       await openAddress(page, `/product/${kelapa.id}`);
@@ -202,22 +212,32 @@ describe('the road of one order', () => {
       await page.waitForFunction(
         () => document.querySelector('[data-testid="add-to-cart-badge"]')?.textContent === '1',
       );
-      await openCart(page);
-      const sobekLine = cartLine(page, sobek.name);
+      await button(page, 'Back').click();
+      await page.waitForURL(/\/home$/);
+
+      // The drawer's "Shopping Cart" counts the two lines and leads to the cart.
+      await button(page, 'Menu').click();
+      await waitShown(page.getByTestId('cart-badge'));
+      assert.equal(await testId(page, 'cart-badge').textContent(), '2');
+      await screenshot(page, 'order-drawer-badge');
+      await button(page, 'Shopping Cart').click();
+      await page.waitForURL(/\/cart$/);
+      await waitShown(page.getByTestId('cart-total'));
+      const saleLine = cartLine(page, saleProduct.name);
       const kelapaLine = cartLine(page, kelapa.name);
-      await waitShown(sobekLine);
+      await waitShown(saleLine);
       assert.equal(
-        await sobekLine.getByTestId('cart-price').textContent(),
-        rupiah(sobek.specialPrice),
+        await saleLine.getByTestId('cart-price').textContent(),
+        rupiah(saleProduct.specialPrice),
       );
       assert.equal(
-        await sobekLine.getByTestId('cart-price-normal').textContent(),
-        rupiah(sobek.price),
+        await saleLine.getByTestId('cart-price-normal').textContent(),
+        rupiah(saleProduct.price),
       );
-      assert.equal(await sobekLine.getByLabel('Quantity', { exact: true }).inputValue(), '2');
+      assert.equal(await saleLine.getByLabel('Quantity', { exact: true }).inputValue(), '2');
       await kelapaLine.getByLabel('Quantity', { exact: true }).fill('12');
       await waitShown(kelapaLine.getByText('Free 2', { exact: true }));
-      const total = 2 * charged(sobek) + 12 * charged(kelapa);
+      const total = 2 * charged(saleProduct) + 12 * charged(kelapa);
       await page.waitForFunction(
         (expected) =>
           document.querySelector('[data-testid="cart-total"]')?.textContent === expected,
@@ -240,7 +260,7 @@ describe('the road of one order', () => {
       assert.deepEqual(
         orders[0].details.map((d) => [d.product_id, d.qty, d.price]),
         [
-          [sobek.id, 2, charged(sobek)],
+          [saleProduct.id, 2, charged(saleProduct)],
           [kelapa.id, 12, charged(kelapa)],
         ],
       );
