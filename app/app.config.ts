@@ -192,6 +192,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       blockedPermissions: BLOCKED_PERMISSIONS,
       predictiveBackGestureEnabled: false,
     },
+    // The app navigates with React Navigation, not a file-based router. Naming the folder Expo's
+    // CLI would otherwise guess keeps it from announcing src/app as a router root on every build.
+    extra: { ...config.extra, router: { root: 'src/app' } },
     web: {
       favicon: './assets/favicon.png',
       name: 'Kova',

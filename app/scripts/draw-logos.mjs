@@ -59,11 +59,6 @@ const ellipse = (cx, cy, rx, ry) => (x, y) => {
   const k = Math.hypot((x - cx) / rx, (y - cy) / ry);
   return (k - 1) * Math.min(rx, ry);
 };
-const box = (x0, y0, x1, y1, r) => (x, y) => {
-  const qx = Math.abs(x - (x0 + x1) / 2) - (x1 - x0) / 2 + r;
-  const qy = Math.abs(y - (y0 + y1) / 2) - (y1 - y0) / 2 + r;
-  return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
-};
 const segment = (ax, ay, bx, by, r) => (x, y) => {
   const px = x - ax;
   const py = y - ay;
@@ -146,9 +141,9 @@ function word(x, y, s) {
 
 writeFileSync(join(assets, 'logo.png'), render(192, 192, mark(50, 50, 0.98), 1.92));
 
-// The mark above the word, in a box 1.3 times as wide as it is high.
+// The mark above the word, in a box 1.3 times as wide as it is high. The box stays transparent,
+// so the logo sits on whatever card or drawer shows it without a square of its own.
 const full = [
-  [box(0, 0, 260, 200, 0), colors.light],
   ...mark(130, 78, 1.05).slice(1),
   [word(70, 150, 0.6), colors.dark],
 ];

@@ -3,6 +3,7 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 import { RadioButton, Text } from 'react-native-paper';
 import { API } from '../backend/API';
 import { APIError } from '../backend/APIError';
+import { ConnectionError, NO_CONNECTION_TEXT } from '../backend/ConnectionError';
 import { CircularProgress } from '../shared/CircularProgress';
 import { FocusNode } from '../shared/focus';
 import { FormKey, TextController } from '../shared/form';
@@ -82,6 +83,8 @@ export function ForgotPage() {
       if (error instanceof APIError) {
         const message = error.error === 'not_found' ? 'Phone have not registered' : 'Unknown Error';
         void screenKey.show(KovaSnackBar.build(message));
+      } else if (error instanceof ConnectionError) {
+        void screenKey.show(KovaSnackBar.build(NO_CONNECTION_TEXT));
       } else {
         platform.log.log('Resetting the password failed:', error);
       }

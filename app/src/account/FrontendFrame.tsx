@@ -16,6 +16,22 @@ export function useBodyConstraints(): BoxConstraints {
   return { maxHeight: useWindowDimensions().height };
 }
 
+const MARGIN = 16;
+const GAP = 20;
+const LOGO_RATIO = 1.3;
+
+/**
+ * The logo's box: as wide as its place in the card allows, never higher than the card (landscape)
+ * nor than a third of the window (portrait), so the form below it keeps most of a phone's height.
+ */
+export function logoSize(width: number, height: number, landscape: boolean) {
+  const card = width - 2 * MARGIN;
+  const roomWide = (landscape ? card / 2 : card) - 2 * GAP;
+  const roomHigh = landscape ? height - 2 * MARGIN - 2 * GAP : height / 3;
+  const boxHeight = Math.max(0, Math.min(roomWide / LOGO_RATIO, roomHigh));
+  return { width: Math.round(boxHeight * LOGO_RATIO), height: Math.round(boxHeight) };
+}
+
 /** The entry frame of sign-in, sign-up and reset: frame colour, one raised card, logo and form. */
 export function FrontendFrame({
   child,
@@ -28,14 +44,19 @@ export function FrontendFrame({
 }) {
   const window = useWindowDimensions();
   const landscape = window.width > window.height;
+  const logoBox = logoSize(window.width, window.height, landscape);
+  // The picture covers a box 1.3 times as wide as it is high; the box is sized here, from the
+  // window, so the logo is never cut by the card and leaves the form its room.
   const logo = (
-    <Image
-      source={logoFull}
-      resizeMode="cover"
-      style={styles.logo}
-      accessibilityLabel="Kova"
-      testID="frame-logo"
-    />
+    <View style={[styles.logoBox, logoBox]} testID="frame-logo">
+      <Image
+        source={logoFull}
+        resizeMode="cover"
+        style={styles.logo}
+        accessibilityLabel="Kova"
+        accessibilityRole="image"
+      />
+    </View>
   );
   return (
     <ScrollView
@@ -51,7 +72,10 @@ export function FrontendFrame({
         ]}
       >
         <SafeAreaView style={styles.safe}>
-          <View style={[styles.card, Shared.getRoundedCardShape(), landscape && styles.fill]}>
+          <View
+            testID="frame-card"
+            style={[styles.card, Shared.getRoundedCardShape(), landscape && styles.fill]}
+          >
             <FormContext.Provider value={formKey}>
               {landscape ? (
                 <View style={styles.row}>
@@ -84,7 +108,7 @@ export function FrontendFrame({
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
   scrollContent: { flexGrow: 1 },
-  safe: { flex: 1, margin: 16, justifyContent: 'center' },
+  safe: { flex: 1, margin: MARGIN, justifyContent: 'center' },
   card: {
     backgroundColor: '#FFFFFF',
     elevation: 18,
@@ -96,9 +120,10 @@ const styles = StyleSheet.create({
   },
   fill: { flex: 1 },
   row: { flex: 1, flexDirection: 'row' },
-  logoTop: { padding: 20 },
-  logoHalf: { flex: 1, padding: 20, justifyContent: 'center' },
-  logo: { width: '100%', aspectRatio: 1.3 },
+  logoTop: { padding: GAP, alignItems: 'center' },
+  logoHalf: { flex: 1, padding: GAP, alignItems: 'center', justifyContent: 'center' },
+  logoBox: { overflow: 'hidden' },
+  logo: { width: '100%', height: '100%' },
   verticalDivider: { width: StyleSheet.hairlineWidth, backgroundColor: appTheme.colors.outline },
   formBox: { backgroundColor: appTheme.colors.primaryLight },
   formBottom: { borderBottomLeftRadius: 20, borderBottomRightRadius: 20 },

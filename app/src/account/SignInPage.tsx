@@ -4,6 +4,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 import { API } from '../backend/API';
 import { askPushPermissionOnce } from '../platform/pushPermission';
 import { APIError } from '../backend/APIError';
+import { ConnectionError, NO_CONNECTION_TEXT } from '../backend/ConnectionError';
 import type { AuthModel } from '../session/AuthModel';
 import { useAuthModel } from '../session/useAuthModel';
 import { CircularProgress } from '../shared/CircularProgress';
@@ -77,6 +78,8 @@ export function SignInPage() {
           ? SIGN_IN_MESSAGES[code]
           : 'Unknown Error';
         void screenKey.show(KovaSnackBar.build(message));
+      } else if (error instanceof ConnectionError) {
+        void screenKey.show(KovaSnackBar.build(NO_CONNECTION_TEXT));
       } else {
         platform.log.log('Signing in failed:', error);
       }

@@ -3,6 +3,7 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { API } from '../backend/API';
 import { APIError } from '../backend/APIError';
+import { ConnectionError, NO_CONNECTION_TEXT } from '../backend/ConnectionError';
 import { useAuthModel } from '../session/useAuthModel';
 import { CircularProgress } from '../shared/CircularProgress';
 import { FocusNode } from '../shared/focus';
@@ -68,6 +69,8 @@ export function SignUpPage() {
       screenKey.hideCurrent();
       if (error instanceof APIError) {
         void screenKey.show(KovaSnackBar.build(error.error ?? ''));
+      } else if (error instanceof ConnectionError) {
+        void screenKey.show(KovaSnackBar.build(NO_CONNECTION_TEXT));
       } else {
         platform.log.log('Signing up failed:', error);
       }

@@ -1,5 +1,6 @@
 import { isJsonObject } from '../shared/json';
 import { APIError } from './APIError';
+import { ConnectionError } from './ConnectionError';
 import { charsetOf, decodeText } from './decodeText';
 import type { Session } from './session';
 
@@ -24,6 +25,15 @@ export function encodeForm(body: Record<string, string>): string {
 }
 
 /** The one request core: headers from the session, GET and form POST, strict reply decoding. */
+/** Runs one fetch; a failure to reach the server at all becomes a ConnectionError. */
+async function send(fetchImpl: typeof fetch, url: string, init: RequestInit): Promise<Response> {
+  try {
+    return await fetchImpl(url, init);
+  } catch (error) {
+    throw new ConnectionError(error);
+  }
+}
+
 export class BaseAPI {
   constructor(
     readonly auth: Session,
@@ -46,7 +56,7 @@ export class BaseAPI {
   }
 
   async get(url: string, headers?: Headers, contentType: ContentType = 'json'): Promise<unknown> {
-    const response = await this.fetchImpl(url, { method: 'GET', headers });
+    const response = await send(this.fetchImpl, url, { method: 'GET', headers });
     const text = await replyText(response);
     if (response.status !== 200) {
       if (text === 'Unauthorized') throw new APIError('Unauthorized');
@@ -58,7 +68,7 @@ export class BaseAPI {
   }
 
   async post(url: string, body: Record<string, string>, headers?: Headers): Promise<unknown> {
-    const response = await this.fetchImpl(url, {
+    const response = await send(this.fetchImpl, url, {
       method: 'POST',
       headers: {
         ...headers,

@@ -172,7 +172,12 @@ describe('ForgotPage.submit', () => {
     ['not_found', json({ error: 'not_found' }, 404), 'Phone have not registered'],
     ['invalid_password', json({ error: 'invalid_password' }, 400), 'Unknown Error'],
     ['too_many_attempts', json({ error: 'too_many_attempts' }, 429), 'Unknown Error'],
-    ['a transport failure', new TypeError('Network request failed'), null],
+    [
+      'a transport failure',
+      new TypeError('Network request failed'),
+      'No connection. Try again later',
+    ],
+    ['an unreadable answer', new Response('<html>', { status: 200 }), null],
   ])('%s shows %j and keeps the typed password', async (_, answer, message) => {
     const { backend } = await renderPage(() => <ForgotPage />, { prepare: withSim(['0811']) });
     backend.answer(answer);

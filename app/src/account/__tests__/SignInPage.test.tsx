@@ -106,12 +106,13 @@ describe('SignInPage.submit', () => {
     expect(screen.queryByPlaceholderText('Phone Number')).toBeNull();
     await act(async () => fireEvent.press(button));
     expect(backend.sent).toHaveLength(1);
-    // Offline: the form comes back as it was, with no message.
+    // Offline: the form comes back as it was, saying only that the bakery could not be reached.
     await reply.release(new TypeError('Network request failed'));
     expect(screen.queryByTestId('progress')).toBeNull();
     expect(phone().props.value).toBe('0812');
     expect(password().props.value).toBe('secret');
     expect(screen.queryByText(/Error|Wrong/)).toBeNull();
+    expect(screen.getByText('No connection. Try again later')).toBeTruthy();
   });
 
   it('sends the texts exactly as typed, keeps the phone, empties the password and goes home', async () => {

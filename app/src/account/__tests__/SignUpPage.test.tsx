@@ -108,13 +108,18 @@ describe('SignUpPage.submit', () => {
     expect(navigator.moves).toEqual([]);
   });
 
-  it('offline, takes the progress bar away and shows nothing else', async () => {
+  it.each([
+    ['offline', new TypeError('Network request failed'), 'No connection. Try again later'],
+    ['given an unreadable answer', new Response('<html>', { status: 200 }), null],
+  ])('%s, takes the progress bar away and says only %j', async (_, answer, message) => {
     const { backend } = await renderPage(() => <SignUpPage />);
-    backend.answer(new TypeError('Network request failed'));
+    backend.answer(answer);
     fill('0812', 'pw', 'Ani');
     await press('SIGN UP');
     expect(screen.queryByTestId('progress')).toBeNull();
-    expect(screen.queryByText(/Network|Signed up/)).toBeNull();
+    expect(screen.queryByText(/Network|Signed up|html/)).toBeNull();
+    if (message) expect(screen.getByText(message)).toBeTruthy();
+    else expect(screen.queryByText(/connection/)).toBeNull();
   });
 
   it('confirms for 2 seconds, then closes the screen by itself', async () => {

@@ -1,5 +1,6 @@
 import { APIError } from '../APIError';
 import { BaseAPI } from '../BaseAPI';
+import { ConnectionError } from '../ConnectionError';
 import { DecodingError } from '../decodeText';
 import { failure, fakeFetch, json, text } from './fakeFetch';
 
@@ -103,10 +104,13 @@ describe('BaseAPI.get', () => {
     expect(String(error)).toBe('invalid_content_type');
   });
 
-  it('passes a transport failure on unchanged', async () => {
+  it('reports a transport failure as a ConnectionError that keeps its cause', async () => {
     const offline = new TypeError('Network request failed');
     const { base } = core(null, offline);
-    expect(await failure(base.get('u'))).toBe(offline);
+    const error = await failure(base.get('u'));
+    expect(error).toBeInstanceOf(ConnectionError);
+    expect(error).toBeInstanceOf(TypeError);
+    expect((error as ConnectionError).reason).toBe(offline);
   });
 });
 
