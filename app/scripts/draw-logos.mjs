@@ -143,9 +143,6 @@ writeFileSync(join(assets, 'logo.png'), render(192, 192, mark(50, 50, 0.98), 1.9
 
 // The mark above the word, in a box 1.3 times as wide as it is high. The box stays transparent,
 // so the logo sits on whatever card or drawer shows it without a square of its own.
-const full = [
-  ...mark(130, 78, 1.05).slice(1),
-  [word(70, 150, 0.6), colors.dark],
-];
+const full = [...mark(130, 78, 1.05).slice(1), [word(70, 150, 0.6), colors.dark]];
 writeFileSync(join(assets, 'logo-full.png'), render(520, 400, full, 2));
 console.log('logos written to', assets);
