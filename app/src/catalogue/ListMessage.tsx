@@ -28,7 +28,8 @@ export function ListMessage({
   return (
     <View style={[styles.centre, style]}>
       {text !== '' ? <Text variant="bodyMedium">{text}</Text> : null}
-      {onRetry && Platform.OS === 'web' ? (
+      {/* A list that shows nothing (an empty brand) stays quiet: no button without a text. */}
+      {onRetry && text !== '' && Platform.OS === 'web' ? (
         <KovaTextButton text="Try again" onPressed={onRetry} />
       ) : null}
     </View>

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, Platform, Text } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
 import { API } from '../../backend/API';
@@ -72,10 +72,16 @@ describe('reloading a list that failed or came back empty', () => {
     Platform.OS = 'web';
     try {
       const reload = jest.fn();
-      renderTile(<ProductGrid products={done([])} emptyText="Nothing" onReload={reload} />);
+      const view = renderTile(
+        <ProductGrid products={done([])} emptyText="Nothing" onReload={reload} />,
+      );
       expect(list().props.onRefresh).toBeUndefined();
-      act(() => screen.getByText('Try again').props.onPress?.());
+      fireEvent.press(screen.getByText('Try again'));
+      expect(reload).toHaveBeenCalledTimes(1);
       screen.getByText('Nothing');
+      // An empty brand shows no text, and so no button either.
+      view.rerender(<ProductGrid products={done([])} onReload={reload} />);
+      expect(screen.queryByText('Try again')).toBeNull();
     } finally {
       Platform.OS = os;
     }
