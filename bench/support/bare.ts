@@ -17,11 +17,16 @@ export async function capture(
 ): Promise<Captured> {
   const res = await fetch(base + url, { headers });
   const body = Buffer.from(await res.arrayBuffer());
+  // Every header Kova sent, so the baseline writes the same bytes; the per-connection and
+  // per-moment ones are the bare server's own.
   const kept: Record<string, string> = {};
-  for (const name of ['content-type', 'cache-control', 'vary']) {
-    const value = res.headers.get(name);
-    if (value !== null) kept[name] = value;
-  }
+  res.headers.forEach((value, name) => {
+    if (
+      !['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding'].includes(name)
+    ) {
+      kept[name] = value;
+    }
+  });
   return { url, status: res.status, headers: kept, body };
 }
 

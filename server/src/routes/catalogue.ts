@@ -17,27 +17,24 @@ import {
 import {
   brandListSchema,
   newsListSchema,
-  pageProperties,
+  pageQuery,
   productLineListSchema,
   productListSchema,
   productSchema,
   type Page,
 } from './schemas.js';
+import { object, type SchemaTypes } from './typed.js';
 import { MAX_INT, MIN_INT, formSchema, idParams, parseItems, text, whole } from './validate.js';
 
-const keywordQuery = {
-  type: 'object',
-  properties: {
-    k: text(100),
-    b: whole(MIN_INT, MAX_INT),
-    ...pageProperties,
-  },
-} as const;
-
-const pageQuery = { type: 'object', properties: pageProperties } as const;
+const keywordQuery = object(
+  {},
+  { k: text(100), b: whole(MIN_INT, MAX_INT), ...pageQuery.properties },
+);
+const cartBody = formSchema({ items: { max: 20_000 }, note: { max: 255, optional: true } });
 
 export function catalogueRoutes(ctx: Context) {
-  return async (app: FastifyInstance) => {
+  return async (plugin: FastifyInstance) => {
+    const app = plugin.withTypeProvider<SchemaTypes>();
     const db = ctx.db;
     app.addHook('onRequest', requireCustomer(ctx));
 
@@ -134,7 +131,7 @@ export function catalogueRoutes(ctx: Context) {
 
     const list = { 200: productListSchema };
 
-    app.get<{ Params: { id: number } }>(
+    app.get(
       '/product/:id',
       { schema: { params: idParams, response: { 200: productSchema } } },
       async (request) => {
@@ -144,7 +141,7 @@ export function catalogueRoutes(ctx: Context) {
       },
     );
 
-    app.get<{ Params: { id: number }; Querystring: Page }>(
+    app.get(
       '/product/brand/:id',
       { schema: { params: idParams, querystring: pageQuery, response: list } },
       async (request) => {
@@ -157,7 +154,7 @@ export function catalogueRoutes(ctx: Context) {
       },
     );
 
-    app.get<{ Querystring: { k?: string; b?: number } & Page }>(
+    app.get(
       '/product/search',
       { schema: { querystring: keywordQuery, response: list } },
       async (request) => {
@@ -167,7 +164,7 @@ export function catalogueRoutes(ctx: Context) {
       },
     );
 
-    app.get<{ Querystring: { k?: string } & Page }>(
+    app.get(
       '/product/sale',
       { schema: { querystring: keywordQuery, response: list } },
       async (request) => {
@@ -176,11 +173,11 @@ export function catalogueRoutes(ctx: Context) {
       },
     );
 
-    app.post<{ Body: { items: string; note?: string } }>(
+    app.post(
       '/product/cart',
       {
         schema: {
-          body: formSchema({ items: { max: 20_000 }, note: { max: 255, optional: true } }),
+          body: cartBody,
           response: { 200: productLineListSchema },
         },
       },
@@ -204,7 +201,7 @@ export function catalogueRoutes(ctx: Context) {
       },
     );
 
-    app.get<{ Querystring: Page }>(
+    app.get(
       '/news',
       { schema: { querystring: pageQuery, response: { 200: newsListSchema } } },
       async (request) => {

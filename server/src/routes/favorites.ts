@@ -5,27 +5,23 @@ import { customerOf, lockCustomer, requireCustomer } from '../auth/sessions.js';
 import { transact } from '../db/retry.js';
 import { productsToJson } from '../catalogue.js';
 import { iso } from '../time.js';
-import { pageProperties, productLineListSchema, type Page } from './schemas.js';
+import { pageQuery, productLineListSchema } from './schemas.js';
+import { object, type SchemaTypes } from './typed.js';
 import { id } from './validate.js';
 
-const productIdBody = {
-  type: 'object',
-  required: ['productId'],
-  properties: { productId: id() },
-} as const;
-
-const productIdOf = (body: unknown) => (body as { productId: number }).productId;
+const productIdBody = object({ productId: id() });
 
 export function favoriteRoutes(ctx: Context) {
-  return async (app: FastifyInstance) => {
+  return async (plugin: FastifyInstance) => {
+    const app = plugin.withTypeProvider<SchemaTypes>();
     const db = ctx.db;
     app.addHook('onRequest', requireCustomer(ctx));
 
-    app.get<{ Querystring: Page }>(
+    app.get(
       '/favorite',
       {
         schema: {
-          querystring: { type: 'object', properties: pageProperties },
+          querystring: pageQuery,
           response: { 200: productLineListSchema },
         },
       },
@@ -65,7 +61,7 @@ export function favoriteRoutes(ctx: Context) {
     );
 
     app.post('/favorite/toggle', { schema: { body: productIdBody } }, async (request) => {
-      const productId = productIdOf(request.body);
+      const productId = request.body.productId;
       const customerId = customerOf(request).id;
       // One customer's toggles run one after the other, so each answer is the state it left.
       return transact(db, async (trx) => {
@@ -92,7 +88,7 @@ export function favoriteRoutes(ctx: Context) {
     });
 
     app.post('/favorite/remove', { schema: { body: productIdBody } }, async (request) => {
-      const productId = productIdOf(request.body);
+      const productId = request.body.productId;
       const removed = await db
         .deleteFrom('favorite')
         .where('customer_id', '=', customerOf(request).id)

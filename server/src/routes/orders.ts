@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { customerOf, requireCustomer } from '../auth/sessions.js';
 import { loadOrders, ordersToJson, placeOrder } from '../orders.js';
-import { pageProperties, type Page } from './schemas.js';
+import { pageQuery, type Page } from './schemas.js';
 import { formSchema, parseItems } from './validate.js';
 
 export function orderRoutes(ctx: Context) {
@@ -11,7 +11,7 @@ export function orderRoutes(ctx: Context) {
 
     app.get<{ Querystring: Page }>(
       '/order',
-      { schema: { querystring: { type: 'object', properties: pageProperties } } },
+      { schema: { querystring: pageQuery } },
       async (request) => {
         const { limit, after } = request.query;
         const orders = await loadOrders(ctx.db, {

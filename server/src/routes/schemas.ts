@@ -1,24 +1,20 @@
 // Answer schemas of the customer's hot routes: Fastify serialises them with a compiled
-// serialiser. Every member is required, so a missing one fails loudly instead of vanishing;
-// members that may be null say so, or the serialiser would write "" in their place.
+// serialiser, and the routes' return types are checked against them. Every member is required,
+// so a missing one fails loudly instead of vanishing; members that may be null say so, or the
+// serialiser would write "" in their place.
 
+import { array, nullable, object, typed, type ValueOf } from './typed.js';
 import { id, whole } from './validate.js';
 
-const integer = { type: 'integer' } as const;
-const number = { type: 'number' } as const;
-const string = { type: 'string' } as const;
-const nullableString = { type: ['string', 'null'] } as const;
+const integer = typed<number>()({ type: 'integer' });
+const number = typed<number>()({ type: 'number' });
+const string = typed<string>()({ type: 'string' });
+const boolean = typed<boolean>()({ type: 'boolean' });
 
-function object<P extends Record<string, unknown>>(properties: P) {
-  return {
-    type: 'object',
-    required: Object.keys(properties),
-    properties,
-    additionalProperties: false,
-  } as const;
-}
+const answer = <R extends Parameters<typeof object>[0]>(members: R) =>
+  object(members, {}, { closed: true });
 
-export const productSchema = object({
+export const productSchema = answer({
   id: integer,
   brandId: integer,
   name: string,
@@ -28,41 +24,27 @@ export const productSchema = object({
   note: string,
   promoText: string,
   imgurl: string,
-  isFavorite: { type: 'boolean' },
-  images: { type: 'array', items: object({ imgurl: string }) },
-  bonus: object({ minorder: integer, bonusqty: integer, bonusmultiplied: integer }),
+  isFavorite: boolean,
+  images: array(answer({ imgurl: string })),
+  bonus: answer({ minorder: integer, bonusqty: integer, bonusmultiplied: integer }),
 });
 
-export const productListSchema = { type: 'array', items: productSchema } as const;
+export const productListSchema = array(productSchema);
 
 /** A cart or favourite line; "product" is left out for a product that no longer exists. */
-export const productLineListSchema = {
-  type: 'array',
-  items: {
-    type: 'object',
-    required: ['productId', 'quantity'],
-    properties: { productId: integer, quantity: integer, product: productSchema },
-    additionalProperties: false,
-  },
-} as const;
+export const productLineListSchema = array(
+  object({ productId: integer, quantity: integer }, { product: productSchema }, { closed: true }),
+);
 
-export const brandListSchema = {
-  type: 'array',
-  items: object({ id: integer, name: string, imgurl: nullableString }),
-} as const;
+export const brandListSchema = array(
+  answer({ id: integer, name: string, imgurl: nullable(string) }),
+);
 
-export const newsListSchema = {
-  type: 'array',
-  items: object({ id: integer, title: string, imgurl: nullableString, body: string }),
-} as const;
+export const newsListSchema = array(
+  answer({ id: integer, title: string, imgurl: nullable(string), body: string }),
+);
 
 /** Optional paging of a list: at most `limit` entries, those after the one whose id is `after`. */
-export const pageProperties = {
-  limit: whole(1, 1000),
-  after: id(),
-} as const;
+export const pageQuery = object({}, { limit: whole(1, 1000), after: id() });
 
-export interface Page {
-  limit?: number;
-  after?: number;
-}
+export type Page = ValueOf<typeof pageQuery>;

@@ -1,5 +1,6 @@
 import type { FastifyServerOptions } from 'fastify';
 import { badRequest } from '../errors.js';
+import { object, typed, type Typed } from './typed.js';
 
 /** The range of the databases' integer columns: ids, quantities and amounts all fit it. */
 export const MAX_INT = 2147483647;
@@ -13,17 +14,17 @@ export const MIN_INT = -2147483648;
  *   skips the range check).
  */
 export const text = (max: number, min = 0, pattern?: string) =>
-  ({
+  typed<string>()({
     type: 'string',
     minLength: min,
     maxLength: max,
     not: { pattern: '\\u0000' },
     ...(pattern ? { pattern } : {}),
-  }) as const;
+  });
 
 export const hasNul = (value: string) => value.includes('\u0000');
 
-export const whole = (min: number, max: number) => ({ kovaWhole: [min, max] }) as const;
+export const whole = (min: number, max: number) => typed<number>()({ kovaWhole: [min, max] });
 
 /** A positive id of a row. */
 export const id = () => whole(1, MAX_INT);
@@ -64,8 +65,12 @@ interface DataCxt {
 
 type FieldSpec = { max: number; optional?: boolean; pattern?: string };
 
+type FormFields<F extends Record<string, FieldSpec>> = {
+  [K in keyof F as F[K] extends { optional: true } ? never : K]: string;
+} & { [K in keyof F as F[K] extends { optional: true } ? K : never]?: string };
+
 /** A body schema of text fields; a broken field is refused as "invalid_<field>". */
-export function formSchema(fields: Record<string, FieldSpec>) {
+export function formSchema<const F extends Record<string, FieldSpec>>(fields: F) {
   return {
     type: 'object',
     required: Object.entries(fields)
@@ -74,14 +79,12 @@ export function formSchema(fields: Record<string, FieldSpec>) {
     properties: Object.fromEntries(
       Object.entries(fields).map(([name, f]) => [name, text(f.max, 0, f.pattern)]),
     ),
-  } as const;
+  } as { type: 'object'; required: string[]; properties: Record<string, object> } & Typed<{
+    [K in keyof FormFields<F>]: FormFields<F>[K];
+  }>;
 }
 
-export const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: id() },
-} as const;
+export const idParams = object({ id: id() });
 
 export function bodyOf(body: unknown): Record<string, unknown> {
   return typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
