@@ -105,6 +105,14 @@ async function openAddress(page: Page, path: string) {
   await page.waitForURL((url) => url.pathname === path);
 }
 
+/** Back to home, then the drawer's entry: how a customer reaches the history screens. */
+async function fromDrawer(page: Page, label: string, path: string) {
+  await openAddress(page, '/home');
+  await button(page, 'Menu').click();
+  await button(page, label).click();
+  await page.waitForURL((url) => url.pathname === path);
+}
+
 /** The product screen's heart, tapped: it fills once the backend has marked the favourite. */
 async function tapHeart(page: Page, productId: unknown) {
   await openAddress(page, `/product/${String(productId)}`);
@@ -152,7 +160,7 @@ describe('favourites in the browser', () => {
     const page = await openSignedIn(phone, '/home');
     for (const product of [first!, second!]) await tapHeart(page, product.id);
     await screenshot(page, 'favorites-product-heart');
-    await openAddress(page, '/favorites');
+    await fromDrawer(page, 'Favorite', '/favorites');
     await keepOnFailure(page, 'favorites', async () => {
       const firstName = String(first!.name);
       const secondName = String(second!.name);
@@ -221,7 +229,7 @@ describe('orders in the browser', () => {
     const [placed] = (await api('/order', token)) as Json[];
     assert.equal(placed!.note, 'Before noon, please');
     assert.deepEqual(await cartLines(page), []);
-    await openAddress(page, '/orders');
+    await fromDrawer(page, 'My Orders', '/orders');
     await keepOnFailure(page, 'orders', async () => {
       const orderCard = card(page, 'order-card', String(placed!.ordnum));
       await waitShown(orderCard);
@@ -290,7 +298,8 @@ describe('About in the browser', () => {
   it('shows the bakery, asks the browser to open mail and telephone links, and the third number does nothing', async () => {
     const phone = '081355550003';
     await customer(phone, 'Eka Putri');
-    const page = await openSignedIn(phone, '/about');
+    const page = await openSignedIn(phone, '/home');
+    await fromDrawer(page, 'Contacts', '/about');
     // What the page asks the browser to open: a popup for mail, a navigation for tel:. Both show
     // up as requests for the link (which no handler takes here).
     const links: string[] = [];

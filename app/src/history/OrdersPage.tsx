@@ -11,9 +11,9 @@ import { useNotificationRefresh } from '../session/useNotificationRefresh';
 import { CircularProgress } from '../shared/CircularProgress';
 import { DeferredView, useDeferred, type Deferred } from '../shared/deferred';
 import { Gap } from '../shared/Gap';
-import { KovaTextButton } from '../shared/KovaButtons';
 import { KovaIcon } from '../shared/KovaIcon';
 import { KovaIconButton } from '../shared/KovaIconButton';
+import { KovaOutlinedButton } from '../shared/KovaOutlinedButton';
 import { KovaSnackBar } from '../shared/KovaSnackBar';
 import { MessageBarHost, useScreenKey } from '../shared/messageBar';
 import { usePlatform } from '../shared/models';
@@ -147,7 +147,14 @@ function OrderCard({
         </View>
         {order.details.length > 0 ? (
           <View style={styles.again}>
-            <KovaTextButton text="Order again" onPressed={() => onOrderAgain(order)} />
+            <KovaOutlinedButton
+              icon="cart-plus"
+              color={appTheme.colors.primaryDark}
+              onPress={() => onOrderAgain(order)}
+              testID="order-again"
+            >
+              Order again
+            </KovaOutlinedButton>
           </View>
         ) : null}
       </View>
