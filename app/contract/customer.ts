@@ -54,3 +54,15 @@ export async function refusal(promise: Promise<unknown>): Promise<APIError> {
   assert.ok(error instanceof APIError, `expected an APIError, got ${String(error)}`);
   return error;
 }
+
+/** The staff's id of an order, found by its number in the staff's list (a page or a bare list). */
+export async function staffOrderId(server: RunningServer, ordnum: string | null): Promise<number> {
+  const { body } = await server.staff('GET', '/admin/orders?limit=500');
+  const orders = (Array.isArray(body) ? body : (body as { items: unknown[] }).items) as {
+    id: number;
+    ordnum: string;
+  }[];
+  const order = orders.find((o) => o.ordnum === ordnum);
+  assert.ok(order, `order ${ordnum} is not in the staff's list`);
+  return order.id;
+}

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { API } from '../src/backend/API';
 import { CartItem } from '../src/cart/CartItem';
 import type { Product } from '../src/catalogue/Product';
-import { emptyCart, refusal, signedInCustomer, type SignedIn } from './customer';
+import { emptyCart, refusal, signedInCustomer, staffOrderId, type SignedIn } from './customer';
 
 let customer: SignedIn;
 
@@ -136,11 +136,8 @@ describe('the road of one order as the staff change the catalogue', () => {
 
   it('shows the status the staff moved an order to', async () => {
     const [latest] = await API.order.get();
-    const listed = await customer.server.staff('GET', '/admin/orders');
-    const mine = (listed.body as { ordnum: string; id: number }[]).find(
-      (o) => o.ordnum === latest.ordnum,
-    )!;
-    const moved = await customer.server.staff('PUT', `/admin/orders/${mine.id}/status`, {
+    const id = await staffOrderId(customer.server, latest.ordnum);
+    const moved = await customer.server.staff('PUT', `/admin/orders/${id}/status`, {
       status: 2,
     });
     assert.equal(moved.status, 200);

@@ -4,7 +4,7 @@ import { API } from '../src/backend/API';
 import { CartItem } from '../src/cart/CartItem';
 import { createPush } from '../src/platform/push.web';
 import type { PushMessage, PushService } from '../src/platform/types';
-import { emptyCart, signedInCustomer, type SignedIn } from './customer';
+import { emptyCart, signedInCustomer, staffOrderId, type SignedIn } from './customer';
 
 let customer: SignedIn;
 let push: PushService;
@@ -60,10 +60,7 @@ describe('the local push stream against the real server', () => {
     await cart.addItem(new CartItem(product.id!, 1, product));
     assert.equal(await API.order.create(cart), true);
     const [order] = await API.order.get();
-    const listed = await customer.server.staff('GET', '/admin/orders');
-    const id = (listed.body as { ordnum: string; id: number }[]).find(
-      (o) => o.ordnum === order.ordnum,
-    )!.id;
+    const id = await staffOrderId(customer.server, order.ordnum);
     let status = 1;
     const moved = await pushOf(
       () => customer.server.staff('PUT', `/admin/orders/${id}/status`, { status: (status += 1) }),
