@@ -122,7 +122,12 @@ function OrderCard({
               {orderDate(order.occur)}
             </Text>
           </View>
-          <View testID={`order-status-${look.icon}`}>
+          <View
+            testID={`order-status-${look.icon}`}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={look.label}
+          >
             <KovaIcon name={look.icon} size={32} color={look.iconColor} />
           </View>
         </View>

@@ -3,6 +3,8 @@ import { argb } from '../shared/KovaTheme';
 import { appTheme } from '../shared/theme';
 
 export interface StatusLook {
+  /** What the icon says, for screen readers. */
+  label: string;
   icon: IconName;
   iconColor: string;
   background: string;
@@ -12,13 +14,29 @@ export interface StatusLook {
 export function statusLook(status: number | null): StatusLook {
   switch (status) {
     case 2:
-      return { icon: 'sync', iconColor: argb(0xff2196f3), background: argb(0xffe3f2fd) };
+      return {
+        label: 'Processing',
+        icon: 'sync',
+        iconColor: argb(0xff2196f3),
+        background: argb(0xffe3f2fd),
+      };
     case 3:
-      return { icon: 'check-all', iconColor: argb(0xff388e3c), background: argb(0xffc8e6c9) };
+      return {
+        label: 'Done',
+        icon: 'check-all',
+        iconColor: argb(0xff388e3c),
+        background: argb(0xffc8e6c9),
+      };
     case 4:
-      return { icon: 'close', iconColor: appTheme.colors.error, background: argb(0xffffebee) };
+      return {
+        label: 'Cancelled',
+        icon: 'close',
+        iconColor: appTheme.colors.error,
+        background: argb(0xffffebee),
+      };
     default:
       return {
+        label: 'Placed',
         icon: 'file-upload',
         iconColor: appTheme.colors.secondary,
         background: appTheme.colors.background,

@@ -33,14 +33,14 @@ function backendWith(orders: unknown[]) {
 
 describe('statusLook', () => {
   it.each([
-    [2, 'sync', argb(0xff2196f3), argb(0xffe3f2fd)],
-    [3, 'check-all', argb(0xff388e3c), argb(0xffc8e6c9)],
-    [4, 'close', appTheme.colors.error, argb(0xffffebee)],
-    [1, 'file-upload', appTheme.colors.secondary, appTheme.colors.background],
-    [0, 'file-upload', appTheme.colors.secondary, appTheme.colors.background],
-    [null, 'file-upload', appTheme.colors.secondary, appTheme.colors.background],
-  ])('status %s: icon %s in %s on %s', (status, icon, iconColor, background) => {
-    expect(statusLook(status)).toEqual({ icon, iconColor, background });
+    [2, 'Processing', 'sync', argb(0xff2196f3), argb(0xffe3f2fd)],
+    [3, 'Done', 'check-all', argb(0xff388e3c), argb(0xffc8e6c9)],
+    [4, 'Cancelled', 'close', appTheme.colors.error, argb(0xffffebee)],
+    [1, 'Placed', 'file-upload', appTheme.colors.secondary, appTheme.colors.background],
+    [0, 'Placed', 'file-upload', appTheme.colors.secondary, appTheme.colors.background],
+    [null, 'Placed', 'file-upload', appTheme.colors.secondary, appTheme.colors.background],
+  ])('status %s (%s): icon %s in %s on %s', (status, label, icon, iconColor, background) => {
+    expect(statusLook(status)).toEqual({ label, icon, iconColor, background });
   });
 });
 
@@ -259,6 +259,19 @@ describe('Order again', () => {
     }
     await settle();
     expect(navigator.moves).toEqual(['push /cart']);
+  });
+
+  it('stays on the orders when no line can be added, and says so', async () => {
+    const backend = backendWith([order({ details: [{ product_id: 99, qty: 1 }] })]).on(
+      'GET /product/99',
+      json({ error: 'not_found' }, 404),
+    );
+    const { cart, navigator } = await renderSignedIn(() => <OrdersPage />, backend);
+    await settle();
+    await act(async () => fireEvent.press(screen.getByText('Order again')));
+    expect(screen.getByText('1 product is no longer available and was left out')).toBeTruthy();
+    expect(cart.items).toEqual([]);
+    expect(navigator.moves).toEqual([]);
   });
 
   it('adds nothing and stays when a product cannot be asked about', async () => {
