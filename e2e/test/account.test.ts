@@ -217,6 +217,14 @@ describe('a customer in the browser', () => {
       await waitShown(text(page, 'Brands'));
       assert.equal(new URL(page.url()).pathname, '/home');
 
+      await button(page, 'Menu').click();
+      await waitShown(text(page, 'My Orders'));
+      await screenshot(page, 'home-drawer');
+      // The browser's back button closes the drawer, and leaves home where it is.
+      await page.goBack();
+      await waitGone(page.getByTestId('home-drawer'));
+      assert.equal(new URL(page.url()).pathname, '/home');
+
       await openAccount(page, 'Fajar Nugroho');
       await waitShown(text(page, '081311110006'));
       await screenshot(page, 'account-dialog');

@@ -115,7 +115,7 @@ export function HomeDrawer({
     onOpenRoute(name);
   };
   return (
-    <View style={StyleSheet.absoluteFill} testID="home-drawer">
+    <View style={[StyleSheet.absoluteFill, styles.above]} testID="home-drawer">
       <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -156,6 +156,8 @@ export function HomeDrawer({
 }
 
 const styles = StyleSheet.create({
+  // Over the floating search bar as well.
+  above: { zIndex: 20, elevation: 20 },
   scrim: { backgroundColor: 'rgba(0, 0, 0, 0.4)' },
   sheet: {
     position: 'absolute',
