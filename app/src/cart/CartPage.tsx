@@ -208,10 +208,20 @@ export function CartPage() {
   };
 
   const buildList = () => {
+    // The backend's answer may hold one product on two lines; neither is merged away, and each
+    // keeps its own key so that removing a line never redraws the pictures of the others.
+    const seen = new Map<number, number>();
     const cards = cart.items.filter(isDrawnLine).map((line) => {
       const free = line.product.bonus.getFreeCount(line.quantity);
+      const repeat = seen.get(line.productId) ?? 0;
+      seen.set(line.productId, repeat + 1);
       return (
-        <Card key={line.productId} style={styles.card} mode="elevated" testID="cart-line">
+        <Card
+          key={repeat === 0 ? line.productId : `${line.productId}#${repeat}`}
+          style={styles.card}
+          mode="elevated"
+          testID="cart-line"
+        >
           <Card.Content>
             <CartHeader item={line} />
             <CartPrice item={line} numberFormat={numberFormat} />

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { CartModel } from '../CartModel';
 import { CartPage } from '../CartPage';
 import { json, loadPictures, renderCartScreen, settle } from './cartHarness';
@@ -153,14 +153,15 @@ describe('CartPage confirmations', () => {
   it('removes one line after "Remove", and nothing after "Cancel"', async () => {
     const { cart } = await open(two, [twoDetails()]);
     const bins = () => screen.getAllByRole('button', { name: 'Remove' });
-    fireEvent.press(bins()[0]);
+    await act(async () => fireEvent.press(bins()[0]));
     await act(async () => fireEvent.press(screen.getByText('Cancel')));
     expect(cart.items).toHaveLength(2);
-    fireEvent.press(bins()[0]);
+    await act(async () => fireEvent.press(bins()[0]));
     expect(screen.getByText('This action will remove this item from shopping cart')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getAllByText('Remove').at(-1)!));
     expect(cart.items.map((l) => l.productId)).toEqual([2]);
     expect(total()).toHaveTextContent('Total Rp. 5.000');
+    await waitFor(() => expect(screen.queryByText('Are you sure?')).toBeNull());
   });
 });
 
