@@ -201,6 +201,12 @@ function command(positional: string[], flags: Map<string, string>): Call {
   }
 }
 
+function isPage(value: unknown): value is { items: unknown[]; next: number | null } {
+  if (typeof value !== 'object' || value === null) return false;
+  const { items, next } = value as { items?: unknown; next?: unknown };
+  return Array.isArray(items) && (next === null || typeof next === 'number');
+}
+
 export async function run(
   argv: string[],
   out: (line: string) => void = console.log,
@@ -218,20 +224,36 @@ export async function run(
       'http://127.0.0.1:8080/api'
     ).replace(/\/+$/, '');
     const token = readToken(flags);
-    const response = await fetch(`${base}${call.path}`, {
-      method: call.method,
-      headers: {
-        authorization: `Bearer ${token}`,
-        ...(call.body ? { 'content-type': 'application/json' } : {}),
-      },
-      body: call.body ? JSON.stringify(call.body) : undefined,
-    });
-    const text = await response.text();
-    let value: unknown = text;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      // not JSON: shown as it came
+    const send = async (pathAndQuery: string) => {
+      const response = await fetch(`${base}${pathAndQuery}`, {
+        method: call.method,
+        headers: {
+          authorization: `Bearer ${token}`,
+          ...(call.body ? { 'content-type': 'application/json' } : {}),
+        },
+        body: call.body ? JSON.stringify(call.body) : undefined,
+      });
+      const text = await response.text();
+      let value: unknown = text;
+      try {
+        value = JSON.parse(text);
+      } catch {
+        // not JSON: shown as it came
+      }
+      return { response, text, value };
+    };
+    let { response, text, value } = await send(call.path);
+    // A paged list: follow its pages and show the whole list.
+    if (response.ok && isPage(value)) {
+      const all = [...value.items];
+      for (let next = value.next; next !== null;) {
+        const joiner = call.path.includes('?') ? '&' : '?';
+        ({ response, text, value } = await send(`${call.path}${joiner}limit=500&cursor=${next}`));
+        if (!response.ok || !isPage(value)) break;
+        all.push(...value.items);
+        next = value.next;
+      }
+      if (response.ok) value = all;
     }
     if (!response.ok) {
       const code = (value as { error?: string })?.error ?? text;

@@ -432,7 +432,7 @@ describe('lists', () => {
   test('brands, products by brand, news and orders read back what the app sees', async () => {
     const brands = (await call('GET', '/api/admin/brands')).json();
     assert.equal(brands[0].name, 'Roti Tawar');
-    const inBrand = (await call('GET', `/api/admin/products?brand=${brands[0].id}`)).json();
+    const inBrand = (await call('GET', `/api/admin/products?brand=${brands[0].id}`)).json().items;
     assert.ok(inBrand.length > 0);
     for (const p of inBrand) assert.equal(p.brandId, brands[0].id);
     assert.equal((await call('GET', '/api/admin/products?brand=abc')).statusCode, 400);
@@ -446,6 +446,80 @@ describe('lists', () => {
   });
 });
 
+describe('paged staff lists', () => {
+  test('come in pages of `limit` (50 unless asked, 500 at most), followed by their cursor', async () => {
+    const c = await newCustomer(server);
+    const p = await productByName(server, 'Roti Tawar');
+    await server.ctx.db
+      .updateTable('product')
+      .set({ stock: 1000 })
+      .where('id', '=', p.id)
+      .execute();
+    for (let i = 0; i < 7; i++) await orderFor(c.auth, p.id, 1);
+    for (const password of ['paged-new-1', 'paged-new-2']) {
+      await server.app.inject({
+        method: 'POST',
+        url: '/api/auth/reset',
+        ...form({ phone: c.phone, password }),
+      });
+    }
+    const lists = [
+      '/api/admin/orders',
+      '/api/admin/customers',
+      '/api/admin/products',
+      '/api/admin/sms',
+    ];
+    for (const list of lists) {
+      const whole = (await call('GET', `${list}?limit=500`)).json();
+      assert.equal(whole.next, null, list);
+      const ids = whole.items.map((x: { id: number }) => x.id);
+      assert.ok(ids.length >= 1, list);
+      // Walked three at a time, the pages join into the whole list, in the same order.
+      const walked: number[] = [];
+      let cursor: number | null = null;
+      for (let guard = 0; guard < 1000; guard++) {
+        const res = await call(
+          'GET',
+          `${list}?limit=3${cursor === null ? '' : `&cursor=${cursor}`}`,
+        );
+        assert.equal(res.statusCode, 200, list);
+        const { items, next } = res.json();
+        assert.ok(items.length <= 3, list);
+        walked.push(...items.map((x: { id: number }) => x.id));
+        if (next === null) break;
+        cursor = next;
+      }
+      assert.deepEqual(walked, ids, list);
+    }
+    const orders = (await call('GET', '/api/admin/orders')).json();
+    assert.ok(orders.items.length <= 50);
+    for (const bad of ['limit=0', 'limit=501', 'limit=1e309', 'cursor=0', 'cursor=abc']) {
+      const res = await call('GET', `/api/admin/orders?${bad}`);
+      assert.equal(res.statusCode, 400, bad);
+      assert.deepEqual(res.json(), { error: `invalid_${bad.split('=')[0]}` }, bad);
+    }
+  });
+
+  test('a list longer than the default page reaches the command-line tool whole', async () => {
+    const base = await listen(server);
+    const lines: string[] = [];
+    // Enough customers that the first page (50) cannot hold them all.
+    const have = (await call('GET', '/api/admin/customers?limit=500')).json().items.length;
+    for (let i = have; i < 55; i++) await newCustomer(server, `Paged ${i}`);
+    const total = (await call('GET', '/api/admin/customers?limit=500')).json().items.length;
+    assert.ok(total > 50);
+    assert.equal(
+      await run(['--url', `${base}/api`, '--token', ADMIN, 'customers', 'list'], (l) =>
+        lines.push(l),
+      ),
+      0,
+    );
+    const printed = JSON.parse(lines.pop()!);
+    assert.equal(printed.length, total);
+    assert.equal(new Set(printed.map((c: { id: number }) => c.id)).size, total);
+  });
+});
+
 describe('orders on the staff side', () => {
   test('moves push "/order" on the customer\'s own topic; cancelling gives the stock back', async () => {
     const c = await newCustomer(server);
@@ -454,7 +528,7 @@ describe('orders on the staff side', () => {
     assert.equal((await productByName(server, 'Kastengel')).stock, p.stock - 3);
     await newPushes();
 
-    const placed = (await call('GET', '/api/admin/orders?status=1')).json();
+    const placed = (await call('GET', '/api/admin/orders?status=1')).json().items;
     assert.ok(placed.some((o: { id: number }) => o.id === order.id));
     const shown = (await call('GET', `/api/admin/orders/${order.id}`)).json();
     assert.equal(shown.customerId, c.id);
@@ -497,11 +571,11 @@ describe('orders on the staff side', () => {
       url: '/api/auth/reset',
       ...form({ phone: DEMO.phone, password: 'another-password' }),
     });
-    const customers = (await call('GET', '/api/admin/customers')).json();
+    const customers = (await call('GET', '/api/admin/customers')).json().items;
     assert.ok(customers.length >= 1);
     for (const c of customers)
       assert.deepEqual(Object.keys(c).sort(), ['created_at', 'id', 'name', 'phone']);
-    const sms = (await call('GET', `/api/admin/sms?phone=${DEMO.phone}`)).json();
+    const sms = (await call('GET', `/api/admin/sms?phone=${DEMO.phone}`)).json().items;
     assert.match(sms[0].body, /\/api\/auth\/reset\/confirm\?token=/);
     assert.equal(sms[0].phone, DEMO.phone);
   });

@@ -44,6 +44,33 @@ const ALLOWED_MOVES: Record<number, number[]> = {
   [STATUS.processing]: [STATUS.done, STATUS.cancelled],
 };
 
+const PAGE_DEFAULT = 50;
+const PAGE_MAX = 500;
+
+/** `limit` and `cursor` of a staff list: the cursor is the `next` of the page before. */
+const pageQuery = (extra: Record<string, object> = {}) =>
+  ({
+    type: 'object',
+    properties: { limit: int(1, PAGE_MAX), cursor: int(1, MAX_INT), ...extra },
+  }) as const;
+
+interface PageQuery {
+  limit?: number;
+  cursor?: number;
+}
+
+/**
+ * A page of a staff list, read one row beyond the limit to know whether another follows; `next`
+ * is the id to continue after, or null on the last page.
+ */
+function page<T extends { id: number }>(
+  rows: T[],
+  limit: number,
+): { items: T[]; next: number | null } {
+  const items = rows.slice(0, limit);
+  return { items, next: rows.length > limit ? items[items.length - 1].id : null };
+}
+
 export function adminRoutes(ctx: Context) {
   return async (app: FastifyInstance) => {
     const db = ctx.db;
@@ -180,12 +207,24 @@ export function adminRoutes(ctx: Context) {
     // Products
     app.get(
       '/admin/products',
-      { schema: { querystring: { type: 'object', properties: { brand: int(1, MAX_INT) } } } },
+      { schema: { querystring: pageQuery({ brand: int(1, MAX_INT) }) } },
       async (request) => {
-        const { brand } = request.query as { brand?: number };
+        const {
+          brand,
+          limit = PAGE_DEFAULT,
+          cursor,
+        } = request.query as PageQuery & {
+          brand?: number;
+        };
         let q = db.selectFrom('product').selectAll();
         if (brand !== undefined) q = q.where('brand_id', '=', brand);
-        return productsToJson(db, await q.orderBy('id').execute(), null);
+        if (cursor !== undefined) q = q.where('id', '>', cursor);
+        const rows = await q
+          .orderBy('id')
+          .limit(limit + 1)
+          .execute();
+        const { items, next } = page(rows, limit);
+        return { items: await productsToJson(db, items, null), next };
       },
     );
 
@@ -431,12 +470,20 @@ export function adminRoutes(ctx: Context) {
     // Orders
     app.get(
       '/admin/orders',
-      { schema: { querystring: { type: 'object', properties: { status: int(1, 4) } } } },
+      { schema: { querystring: pageQuery({ status: int(1, 4) }) } },
       async (request) => {
-        const { status } = request.query as { status?: number };
-        const orders = await loadOrders(db, { status });
-        const json = await ordersToJson(db, orders);
-        return json.map((o, i) => ({ ...o, customerId: orders[i].customer_id }));
+        const {
+          status,
+          limit = PAGE_DEFAULT,
+          cursor,
+        } = request.query as PageQuery & {
+          status?: number;
+        };
+        // Newest first: the cursor is the oldest order of the page before.
+        const rows = await loadOrders(db, { status, after: cursor, limit: limit + 1 });
+        const { items, next } = page(rows, limit);
+        const json = await ordersToJson(db, items);
+        return { items: json.map((o, i) => ({ ...o, customerId: items[i].customer_id })), next };
       },
     );
 
@@ -511,21 +558,39 @@ export function adminRoutes(ctx: Context) {
     // Development SMS outbox and customers (never their password hashes)
     app.get(
       '/admin/sms',
-      { schema: { querystring: { type: 'object', properties: { phone: str(30) } } } },
+      { schema: { querystring: pageQuery({ phone: str(30) }) } },
       async (request) => {
-        const { phone } = request.query as { phone?: string };
+        const {
+          phone,
+          limit = PAGE_DEFAULT,
+          cursor,
+        } = request.query as PageQuery & {
+          phone?: string;
+        };
         let q = db.selectFrom('sms_outbox').select(['id', 'phone', 'body', 'created_at']);
         if (phone) q = q.where('phone', '=', phone.trim());
-        return q.orderBy('id', 'desc').limit(100).execute();
+        if (cursor !== undefined) q = q.where('id', '<', cursor);
+        return page(
+          await q
+            .orderBy('id', 'desc')
+            .limit(limit + 1)
+            .execute(),
+          limit,
+        );
       },
     );
 
-    app.get('/admin/customers', async () =>
-      db
-        .selectFrom('customer')
-        .select(['id', 'phone', 'name', 'created_at'])
-        .orderBy('id')
-        .execute(),
-    );
+    app.get('/admin/customers', { schema: { querystring: pageQuery() } }, async (request) => {
+      const { limit = PAGE_DEFAULT, cursor } = request.query as PageQuery;
+      let q = db.selectFrom('customer').select(['id', 'phone', 'name', 'created_at']);
+      if (cursor !== undefined) q = q.where('id', '>', cursor);
+      return page(
+        await q
+          .orderBy('id')
+          .limit(limit + 1)
+          .execute(),
+        limit,
+      );
+    });
   };
 }
