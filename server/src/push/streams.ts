@@ -55,6 +55,10 @@ export class OpenStreams {
         .execute();
       for (const r of rows) live.add(r.id);
     }
-    for (const s of [...this.streams]) if (!live.has(s.sessionId)) s.end();
+    // Streams opened while the check ran were not asked about: they stay.
+    const checked = new Set(ids);
+    for (const s of [...this.streams]) {
+      if (checked.has(s.sessionId) && !live.has(s.sessionId)) s.end();
+    }
   }
 }
