@@ -18,6 +18,8 @@ export function kovaEnv(dir: string, extra: Record<string, string> = {}): Record
     KOVA_UPLOADS_DIR: path.join(dir, 'uploads'),
     KOVA_WEB_DIR: path.join(dir, 'web'),
     KOVA_ADMIN_TOKEN: '',
+    // Benchmarks without the demo seed still send no real SMS.
+    KOVA_SMS: 'outbox',
     ...extra,
   };
 }

@@ -22,6 +22,7 @@ export interface Settings {
   publicUrl: string;
   imagesDir: string;
   uploadsDir: string;
+  /** null: the development outbox, which keeps and prints every message (links included). */
   smsGateway: SmsGatewaySettings | null;
   adminToken: string | null;
   fcmCredentialsFile: string | null;
@@ -127,6 +128,22 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       apiKey,
       sender: get('KOVA_SMS_SENDER') ?? 'Kova',
     };
+  }
+
+  // The development outbox prints reset links and keeps them readable through the staff API:
+  // it is the demo's sender, and elsewhere only when asked for by name.
+  const smsChoice = get('KOVA_SMS');
+  if (smsChoice !== undefined && smsChoice !== 'outbox') {
+    throw new SettingsError('KOVA_SMS: must be outbox (or unset, with KOVA_SMS_URL for a gateway)');
+  }
+  if (smsChoice === 'outbox' && smsGateway) {
+    throw new SettingsError('KOVA_SMS: outbox and KOVA_SMS_URL cannot both be set');
+  }
+  if (!smsGateway && smsChoice !== 'outbox' && seedText !== 'demo') {
+    throw new SettingsError(
+      'KOVA_SMS_URL: outside the demo (KOVA_SEED=none) password resets need an SMS gateway: ' +
+        'set KOVA_SMS_URL and KOVA_SMS_API_KEY, or KOVA_SMS=outbox for the development outbox',
+    );
   }
 
   const adminToken = get('KOVA_ADMIN_TOKEN') ?? null;

@@ -67,6 +67,8 @@ export async function startServer(
     KOVA_WEB_DIR: path.join(dir, 'web'),
     KOVA_UPLOADS_DIR: path.join(dir, 'uploads'),
     KOVA_PUBLIC_URL: 'http://kova.test',
+    // Tests read the confirmation links from the development outbox, with or without the seed.
+    KOVA_SMS: 'outbox',
     ...opts.env,
   });
   const printed: string[] = [];

@@ -25,6 +25,12 @@ test('each bad setting stops the start with a message naming it', () => {
     [{ DATABASE_URL: 'mysql://x' }, 'DATABASE_URL'],
     [{ DATABASE_URL: 'sqlite:' }, 'DATABASE_URL'],
     [{ KOVA_SEED: 'yes' }, 'KOVA_SEED'],
+    [{ KOVA_SEED: 'none' }, 'KOVA_SMS_URL'],
+    [{ KOVA_SEED: 'none', KOVA_SMS: 'yes' }, 'KOVA_SMS'],
+    [
+      { KOVA_SMS: 'outbox', KOVA_SMS_URL: 'https://sms.example', KOVA_SMS_API_KEY: 'k' },
+      'KOVA_SMS',
+    ],
     [{ KOVA_PUBLIC_URL: 'ftp://x' }, 'KOVA_PUBLIC_URL'],
     [{ KOVA_SMS_URL: 'https://sms.example' }, 'KOVA_SMS_API_KEY'],
     [{ KOVA_SMS_URL: 'not a url', KOVA_SMS_API_KEY: 'k' }, 'KOVA_SMS_URL'],
@@ -84,4 +90,21 @@ test('a PostgreSQL that does not answer stops the start naming DATABASE_URL and 
   assert.notEqual(child.status, 0);
   assert.match(child.stderr, /DATABASE_URL: .*\(connection refused\)/);
   assert.doesNotMatch(child.stderr, /migration/);
+});
+
+test("the development SMS outbox: the demo's sender, elsewhere only when named", () => {
+  const gateway = { KOVA_SMS_URL: 'https://sms.example/send', KOVA_SMS_API_KEY: 'key' };
+  const cases: [Record<string, string>, 'outbox' | 'gateway'][] = [
+    [{}, 'outbox'],
+    [{ KOVA_SEED: 'demo', ...gateway }, 'gateway'],
+    [{ KOVA_SEED: 'none', KOVA_SMS: 'outbox' }, 'outbox'],
+    [{ KOVA_SEED: 'none', ...gateway }, 'gateway'],
+  ];
+  for (const [env, sender] of cases) {
+    assert.equal(loadSettings(env).smsGateway ? 'gateway' : 'outbox', sender, JSON.stringify(env));
+  }
+  assert.throws(
+    () => loadSettings({ KOVA_SEED: 'none' }),
+    /KOVA_SMS_URL and KOVA_SMS_API_KEY, or KOVA_SMS=outbox/,
+  );
 });
