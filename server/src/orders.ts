@@ -6,6 +6,7 @@ import { chunks, freeUnits, unitPrice } from './catalogue.js';
 import type { ItemLine } from './routes/validate.js';
 import { iso } from './time.js';
 import { transact } from './db/retry.js';
+import { sha256 } from './auth/secrets.js';
 
 export const STATUS = { placed: 1, processing: 2, done: 3, cancelled: 4 } as const;
 
@@ -49,64 +50,115 @@ export async function placeOrder(
   customerId: number,
   lines: ItemLine[],
   note: string,
+  idempotencyKey: string | null = null,
 ): Promise<number> {
   if (lines.length === 0) throw badRequest('empty_cart');
-  return transact(ctx.db, async (trx) => {
-    const ids = [...new Set(lines.map((l) => l.productId))];
-    const products = new Map(
-      (await trx.selectFrom('product').selectAll().where('id', 'in', ids).execute()).map((p) => [
-        p.id,
-        p,
-      ]),
-    );
-    if (products.size !== ids.length) throw badRequest('invalid_items');
-    const now = ctx.clock();
-    let total = 0;
-    const priced = lines.map((l) => {
-      const p = products.get(l.productId)!;
-      const price = unitPrice(p);
-      total += price * l.quantity;
-      const free = freeUnits(p, l.quantity);
-      return { ...l, price, note: free > 0 ? `+${free} free (bonus)` : '' };
-    });
-    // Stock rows are taken in product-id order, so two orders of the same products in other
-    // orders wait for each other instead of deadlocking.
-    for (const l of [...priced].sort((a, b) => a.productId - b.productId)) {
-      const taken = await trx
-        .updateTable('product')
-        .set((eb) => ({ stock: eb('stock', '-', l.quantity) }))
-        .where('id', '=', l.productId)
-        .where('stock', '>=', l.quantity)
-        .executeTakeFirst();
-      if (Number(taken.numUpdatedRows) !== 1) throw new Refusal(409, 'out_of_stock');
+  const digest = idempotencyKey === null ? null : requestDigest(lines, note);
+  /** The order this key already placed, if any; a key is never reused for another request. */
+  const placedBefore = async (db: Kysely<Database>) => {
+    if (idempotencyKey === null) return null;
+    const found = await db
+      .selectFrom('orders')
+      .select(['id', 'request_digest'])
+      .where('customer_id', '=', customerId)
+      .where('idempotency_key', '=', idempotencyKey)
+      .executeTakeFirst();
+    if (found && found.request_digest !== digest) {
+      throw new Refusal(422, 'idempotency_key_reused');
     }
-    const ordnum = await nextOrderNumber(trx, now);
-    const order = await trx
-      .insertInto('orders')
-      .values({
-        customer_id: customerId,
-        ordnum,
-        occur: iso(now),
-        total,
-        status: STATUS.placed,
-        note,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await trx
-      .insertInto('order_line')
-      .values(
-        priced.map((l) => ({
-          order_id: order.id,
-          product_id: l.productId,
-          qty: l.quantity,
-          price: l.price,
-          note: l.note,
-        })),
-      )
-      .execute();
-    return order.id;
+    return found?.id ?? null;
+  };
+  try {
+    return await transact(ctx.db, async (trx) => {
+      const before = await placedBefore(trx);
+      if (before !== null) return before;
+      return writeOrder(ctx, trx, customerId, lines, note, idempotencyKey, digest);
+    });
+  } catch (err) {
+    // Two requests with one key at once: the first one's order went in while this one waited
+    // (its insert then breaks the unique index, or the stock it waited for is gone). It answers
+    // as the first did.
+    if (idempotencyKey !== null && !(err instanceof Refusal && err.status === 400)) {
+      const before = await placedBefore(ctx.db);
+      if (before !== null) return before;
+    }
+    throw err;
+  }
+}
+
+/** What an order asked for, independent of the order of its lines. */
+function requestDigest(lines: ItemLine[], note: string): string {
+  const items = lines
+    .map((l) => [l.productId, l.quantity])
+    .sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+  return sha256(JSON.stringify({ items, note }));
+}
+
+async function writeOrder(
+  ctx: Context,
+  trx: Transaction<Database>,
+  customerId: number,
+  lines: ItemLine[],
+  note: string,
+  idempotencyKey: string | null,
+  digest: string | null,
+): Promise<number> {
+  const ids = [...new Set(lines.map((l) => l.productId))];
+  const products = new Map(
+    (await trx.selectFrom('product').selectAll().where('id', 'in', ids).execute()).map((p) => [
+      p.id,
+      p,
+    ]),
+  );
+  if (products.size !== ids.length) throw badRequest('invalid_items');
+  const now = ctx.clock();
+  let total = 0;
+  const priced = lines.map((l) => {
+    const p = products.get(l.productId)!;
+    const price = unitPrice(p);
+    total += price * l.quantity;
+    const free = freeUnits(p, l.quantity);
+    return { ...l, price, note: free > 0 ? `+${free} free (bonus)` : '' };
   });
+  // Stock rows are taken in product-id order, so two orders of the same products in other
+  // orders wait for each other instead of deadlocking.
+  for (const l of [...priced].sort((a, b) => a.productId - b.productId)) {
+    const taken = await trx
+      .updateTable('product')
+      .set((eb) => ({ stock: eb('stock', '-', l.quantity) }))
+      .where('id', '=', l.productId)
+      .where('stock', '>=', l.quantity)
+      .executeTakeFirst();
+    if (Number(taken.numUpdatedRows) !== 1) throw new Refusal(409, 'out_of_stock');
+  }
+  const ordnum = await nextOrderNumber(trx, now);
+  const order = await trx
+    .insertInto('orders')
+    .values({
+      customer_id: customerId,
+      ordnum,
+      occur: iso(now),
+      total,
+      status: STATUS.placed,
+      note,
+      idempotency_key: idempotencyKey,
+      request_digest: digest,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await trx
+    .insertInto('order_line')
+    .values(
+      priced.map((l) => ({
+        order_id: order.id,
+        product_id: l.productId,
+        qty: l.quantity,
+        price: l.price,
+        note: l.note,
+      })),
+    )
+    .execute();
+  return order.id;
 }
 
 export async function ordersToJson(

@@ -366,3 +366,94 @@ describe('reading orders', () => {
     assert.deepEqual(await read('?limit=0'), { error: 'invalid_limit' });
   });
 });
+
+describe('an order is placed once per idempotency key', () => {
+  const placeWithKey = (
+    who: { authorization: string },
+    items: unknown,
+    key: string | null,
+    note = '',
+  ) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/api/order/new',
+      ...form({ items: JSON.stringify(items), note }),
+      headers: { ...form({}).headers, ...who, ...(key === null ? {} : { 'idempotency-key': key }) },
+    });
+  const ordersOf = async (id: number) =>
+    server.ctx.db
+      .selectFrom('orders')
+      .select(['id', 'note'])
+      .where('customer_id', '=', id)
+      .execute();
+
+  test('a repeated key gets the first answer and writes nothing; another request under it is refused', async () => {
+    const c = await newCustomer(server);
+    const p = await productByName(server, 'Roti Abon Sapi');
+    const stock = await stockOf(p.id);
+    const items = [{ productId: p.id, quantity: 2 }];
+    const first = await placeWithKey(c.auth, items, 'buy-7f3a', 'at the gate');
+    assert.equal(first.statusCode, 200);
+    const again = await placeWithKey(c.auth, items, 'buy-7f3a', 'at the gate');
+    assert.equal(again.statusCode, 200);
+    assert.equal(again.body, first.body);
+    assert.equal((await ordersOf(c.id)).length, 1);
+    assert.equal(await stockOf(p.id), stock - 2);
+
+    const reused: [unknown, string][] = [
+      [[{ productId: p.id, quantity: 3 }], 'at the gate'],
+      [
+        [...items, { productId: (await productByName(server, 'Roti Keju Susu')).id, quantity: 1 }],
+        'at the gate',
+      ],
+      [items, 'another note'],
+    ];
+    for (const [other, note] of reused) {
+      const res = await placeWithKey(c.auth, other, 'buy-7f3a', note);
+      assert.equal(res.statusCode, 422, JSON.stringify([other, note]));
+      assert.deepEqual(res.json(), { error: 'idempotency_key_reused' });
+    }
+    assert.equal((await ordersOf(c.id)).length, 1);
+    assert.equal(await stockOf(p.id), stock - 2);
+
+    // The key belongs to its customer; a new key is a new order; no key keeps the old contract.
+    const other = await newCustomer(server);
+    assert.equal((await placeWithKey(other.auth, items, 'buy-7f3a')).statusCode, 200);
+    assert.equal((await ordersOf(other.id)).length, 1);
+    assert.equal((await placeWithKey(c.auth, items, 'buy-7f3b', 'at the gate')).statusCode, 200);
+    for (let i = 0; i < 2; i++)
+      assert.equal((await placeWithKey(c.auth, items, null)).statusCode, 200);
+    assert.equal((await ordersOf(c.id)).length, 4);
+  });
+
+  test('racing requests with one key place one order, even for the last unit', async () => {
+    const p = await productByName(server, 'Roti Sosis');
+    for (const stock of [1, 50]) {
+      await server.ctx.db.updateTable('product').set({ stock }).where('id', '=', p.id).execute();
+      const c = await newCustomer(server);
+      const answers = await Promise.all(
+        Array.from({ length: 6 }, () =>
+          placeWithKey(c.auth, [{ productId: p.id, quantity: 1 }], `race-${stock}`),
+        ),
+      );
+      assert.deepEqual(
+        answers.map((r) => r.statusCode),
+        Array(6).fill(200),
+        answers.map((r) => r.body).join(),
+      );
+      assert.equal((await ordersOf(c.id)).length, 1);
+      assert.equal(await stockOf(p.id), stock - 1);
+    }
+  });
+
+  test('a malformed key is refused before anything is written', async () => {
+    const c = await newCustomer(server);
+    const p = await productByName(server, 'Roti Abon Sapi');
+    for (const key of ['', 'x'.repeat(101), 'two words']) {
+      const res = await placeWithKey(c.auth, [{ productId: p.id, quantity: 1 }], key);
+      assert.equal(res.statusCode, 400, JSON.stringify(key));
+      assert.deepEqual(res.json(), { error: 'invalid_idempotency_key' });
+    }
+    assert.equal((await ordersOf(c.id)).length, 0);
+  });
+});

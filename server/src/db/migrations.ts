@@ -236,12 +236,31 @@ function catalogueIndexes(dialect: Dialect): Migration {
   };
 }
 
+/**
+ * An order remembers the idempotency key it was placed with and a digest of what was asked, so a
+ * repeated request (its reply was lost) finds it instead of placing a second order.
+ */
+const orderIdempotency: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('orders').addColumn('idempotency_key', 'varchar(100)').execute();
+    await db.schema.alterTable('orders').addColumn('request_digest', 'varchar(64)').execute();
+    // Orders without a key (NULL) never collide: both databases let NULLs repeat.
+    await db.schema
+      .createIndex('orders_customer_idempotency_key')
+      .on('orders')
+      .columns(['customer_id', 'idempotency_key'])
+      .unique()
+      .execute();
+  },
+};
+
 class InCodeProvider implements MigrationProvider {
   constructor(private readonly dialect: Dialect) {}
   async getMigrations(): Promise<Record<string, Migration>> {
     return {
       '0001_initial': initial(this.dialect),
       '0002_catalogue_indexes': catalogueIndexes(this.dialect),
+      '0003_order_idempotency': orderIdempotency,
     };
   }
 }

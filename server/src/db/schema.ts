@@ -88,6 +88,8 @@ export interface OrderTable {
   total: number;
   status: number;
   note: string;
+  idempotency_key: string | null;
+  request_digest: string | null;
 }
 
 export interface OrderLineTable {

@@ -1,9 +1,23 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { badRequest } from '../errors.js';
 import type { Context } from '../context.js';
 import { customerOf, requireCustomer } from '../auth/sessions.js';
 import { loadOrders, ordersToJson, placeOrder } from '../orders.js';
 import { pageQuery, type Page } from './schemas.js';
 import { formSchema, parseItems } from './validate.js';
+
+/**
+ * The app's key for one press of "Buy": a repeat of the request (its reply was lost) carries the
+ * same key and must not place a second order.
+ */
+function idempotencyKeyOf(request: FastifyRequest): string | null {
+  const value = request.headers['idempotency-key'];
+  if (value === undefined) return null;
+  if (typeof value !== 'string' || !/^[\x21-\x7e]{1,100}$/.test(value)) {
+    throw badRequest('invalid_idempotency_key');
+  }
+  return value;
+}
 
 export function orderRoutes(ctx: Context) {
   return async (app: FastifyInstance) => {
@@ -32,7 +46,8 @@ export function orderRoutes(ctx: Context) {
       },
       async (request) => {
         const { items, note = '' } = request.body as { items: string; note?: string };
-        await placeOrder(ctx, customerOf(request).id, parseItems(items, 1), note.trim());
+        const key = idempotencyKeyOf(request);
+        await placeOrder(ctx, customerOf(request).id, parseItems(items, 1), note.trim(), key);
         return true;
       },
     );
