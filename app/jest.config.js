@@ -1,6 +1,9 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  // Screens that redraw the whole home on a rotation take seconds when every core is busy (CI runs
+  // all suites at once); 5 s made them fail by load alone.
+  testTimeout: 30000,
   setupFiles: ['<rootDir>/jest.flash-list.ts'],
   // Paper's fallback icon packages draw from our SVG set, as in the app's bundle (metro.config.js).
   moduleNameMapper: {
