@@ -182,7 +182,7 @@ describe('NewsSwiper', () => {
       nativeEvent: { layout: { x: 0, y: 0, width, height: (width * 3) / 4 } },
     });
   }
-  const currentTitle = () => {
+  const currentPicture = () => {
     const page = screen.getByTestId('news-page');
     return page.findAllByType(Image)[0].props.source.uri;
   };
@@ -230,16 +230,16 @@ describe('NewsSwiper', () => {
   it('pages forward and back, wrapping from the last page to the first and back', () => {
     renderTile(<NewsSwiper news={done(news(3))} />);
     layout(400);
-    expect(currentTitle()).toMatch(/news\/1\.png$/);
+    expect(currentPicture()).toMatch(/news\/1\.png$/);
     expect(dots()).toEqual(['news-dot-current', 'news-dot', 'news-dot']);
     page('increment');
     page('increment');
-    expect(currentTitle()).toMatch(/news\/3\.png$/);
+    expect(currentPicture()).toMatch(/news\/3\.png$/);
     expect(dots()).toEqual(['news-dot', 'news-dot', 'news-dot-current']);
     page('increment');
-    expect(currentTitle()).toMatch(/news\/1\.png$/);
+    expect(currentPicture()).toMatch(/news\/1\.png$/);
     page('decrement');
-    expect(currentTitle()).toMatch(/news\/3\.png$/);
+    expect(currentPicture()).toMatch(/news\/3\.png$/);
   });
 
   it('a failed picture shows the item title; pages do not react to taps', () => {
