@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ScreenPlaceContext, type ScreenPlace } from '../../shared/navigator';
 import { SignInPage } from '../SignInPage';
 import { focusedInputs, json, renderPage, resetFocusLog } from './harness';
 
@@ -178,6 +179,20 @@ describe('SignInPage with a stored session', () => {
       await model.deviceId();
     });
     expect(navigator.moves).toEqual(['push /home']);
+  });
+
+  it('does not move on when a reload already built home and the addressed screen above it', async () => {
+    const covered: ScreenPlace = { isFocused: () => false, interceptBack: () => () => {} };
+    const { navigator, model } = await renderPage(
+      () => (
+        <ScreenPlaceContext.Provider value={covered}>
+          <SignInPage />
+        </ScreenPlaceContext.Provider>
+      ),
+      { token: 'stored', prepare: (_, backend) => backend.answer(json({ id: 1, name: 'Budi' })) },
+    );
+    expect(model.isAuthenticated).toBe(true);
+    expect(navigator.moves).toEqual([]);
   });
 
   it('stays on the form when the stored session was rejected', async () => {
