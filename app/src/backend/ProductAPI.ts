@@ -19,17 +19,17 @@ export class ProductAPI {
     return this.base.generateTokenHeader(await this.base.generateDeviceIdHeader());
   }
 
-  private async fetch(path: string): Promise<unknown> {
+  private async getJson(path: string): Promise<unknown> {
     const headers = await this.headers();
     return this.base.get(`${this.baseUrl}${path}`, headers);
   }
 
   async get(id: number): Promise<Product> {
-    return Product.fromJson(await this.fetch(`/product/${component(id)}`));
+    return Product.fromJson(await this.getJson(`/product/${component(id)}`));
   }
 
   async getByCategory(brandId: number): Promise<Product[]> {
-    return readList(await this.fetch(`/product/brand/${component(brandId)}`), Product.fromJson);
+    return readList(await this.getJson(`/product/brand/${component(brandId)}`), Product.fromJson);
   }
 
   /** "?k=" is always sent (empty without a keyword); "&b=" only for a brand id above 0. */
@@ -37,22 +37,22 @@ export class ProductAPI {
     let path = `/product/search?k=${component(keyword ?? '')}`;
     if (brandId !== undefined && brandId !== null && brandId > 0)
       path += `&b=${component(brandId)}`;
-    return readList(await this.fetch(path), Product.fromJson);
+    return readList(await this.getJson(path), Product.fromJson);
   }
 
   async getSale({ keyword }: { keyword?: string | null } = {}): Promise<Product[]> {
     return readList(
-      await this.fetch(`/product/sale?k=${component(keyword ?? '')}`),
+      await this.getJson(`/product/sale?k=${component(keyword ?? '')}`),
       Product.fromJson,
     );
   }
 
   async getNews(): Promise<News[]> {
-    return readList(await this.fetch('/news'), News.fromJson);
+    return readList(await this.getJson('/news'), News.fromJson);
   }
 
   async getBrands(): Promise<Brand[]> {
-    return readList(await this.fetch('/category/brands'), Brand.fromJson);
+    return readList(await this.getJson('/category/brands'), Brand.fromJson);
   }
 
   /**
