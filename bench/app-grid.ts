@@ -15,6 +15,10 @@ interface GridResult {
   gridMs: number;
   baselineMs: number;
   ratio: number;
+  gridHeapMb: number;
+  baselineHeapMb: number;
+  /** False when the run could not collect garbage first: the heap figures then include it. */
+  heapMeasured: boolean;
 }
 
 /**
@@ -56,6 +60,16 @@ export const appGrid: Benchmark = {
           goal: '≤ 0.25× render-all',
           met: atMost(result.ratio, 0.25),
           note: `${result.gridMs.toFixed(1)} ms vs ${result.baselineMs.toFixed(1)} ms`,
+        },
+        {
+          label: 'heap while mounted vs render-all',
+          value: result.gridHeapMb / result.baselineHeapMb,
+          unit: '×',
+          goal: '≤ 0.25× render-all',
+          met: result.heapMeasured && atMost(result.gridHeapMb / result.baselineHeapMb, 0.25),
+          note:
+            `${result.gridHeapMb.toFixed(1)} MB vs ${result.baselineHeapMb.toFixed(1)} MB` +
+            (result.heapMeasured ? '' : ', garbage included'),
         },
       ];
     } finally {

@@ -63,6 +63,8 @@ function Virtualised() {
 
 /** Renders until the list has settled; gives the time taken and the cards then mounted. */
 async function measure(Grid: () => React.JSX.Element) {
+  collectGarbage();
+  const heapBefore = process.memoryUsage().heapUsed;
   const start = now();
   const view = render(
     <PaperProvider theme={appTheme}>
@@ -74,8 +76,15 @@ async function measure(Grid: () => React.JSX.Element) {
   await act(async () => {});
   const ms = now() - start;
   const cards = view.queryAllByTestId('product-card').length;
+  collectGarbage();
+  const heapMb = (process.memoryUsage().heapUsed - heapBefore) / 2 ** 20;
   view.unmount();
-  return { ms, cards };
+  return { ms, cards, heapMb };
+}
+
+/** A full collection where the run allows one (`--expose-gc`), so heap figures hold live objects. */
+function collectGarbage() {
+  (globalThis as { gc?: () => void }).gc?.();
 }
 
 /** Node's own clock: the test setup replaces performance.now by a whole-millisecond Date.now. */
@@ -95,6 +104,8 @@ it(`renders the grid of ${PRODUCTS} products against a render-all baseline`, asy
   await measure(Virtualised);
   const baseline: number[] = [];
   const grid: number[] = [];
+  const baselineHeap: number[] = [];
+  const gridHeap: number[] = [];
   let mountedAll = 0;
   let mounted = 0;
   // Alternating rounds, so that a busy moment of the machine falls on both.
@@ -103,6 +114,8 @@ it(`renders the grid of ${PRODUCTS} products against a render-all baseline`, asy
     const list = await measure(Virtualised);
     baseline.push(all.ms);
     grid.push(list.ms);
+    baselineHeap.push(all.heapMb);
+    gridHeap.push(list.heapMb);
     mountedAll = all.cards;
     mounted = list.cards;
   }
@@ -114,6 +127,9 @@ it(`renders the grid of ${PRODUCTS} products against a render-all baseline`, asy
     gridMs: median(grid),
     baselineMs: median(baseline),
     ratio: median(grid) / median(baseline),
+    gridHeapMb: median(gridHeap),
+    baselineHeapMb: median(baselineHeap),
+    heapMeasured: typeof (globalThis as { gc?: unknown }).gc === 'function',
   };
   const out = process.env.KOVA_BENCH_OUT;
   if (out) writeFileSync(out, JSON.stringify(result));
@@ -123,6 +139,8 @@ it(`renders the grid of ${PRODUCTS} products against a render-all baseline`, asy
       `  cards mounted: ${mounted} (render-all: ${mountedAll})`,
       `  render time:   ${result.gridMs.toFixed(1)} ms (render-all: ${result.baselineMs.toFixed(1)} ms)`,
       `  ratio:         ${result.ratio.toFixed(3)}x the render-all baseline`,
+      `  heap while mounted: ${result.gridHeapMb.toFixed(1)} MB (render-all: ${result.baselineHeapMb.toFixed(1)} MB)` +
+        (result.heapMeasured ? '' : ' (no --expose-gc: garbage included)'),
     ].join('\n'),
   );
 }, 600_000);
