@@ -348,45 +348,39 @@ describe('the road of one order', () => {
     });
   });
 
-  // The app sends the cart's idempotency key; until the server answers a repeated key with its
-  // first answer, this walk runs as a to-do and its failure does not fail the run.
-  it(
-    'places one order when the reply to "Buy" was lost and the customer presses again',
-    {
-      todo: 'the server does not yet answer a repeated Idempotency-Key with its first answer',
-    },
-    async () => {
-      const customer = await newCustomer('Indah Permata');
-      const product = await productNamed(customer.api, 'Roti Abon Sapi');
-      const page = await signedIn(customer);
-      await walk(page, 'order-lost-reply', async () => {
-        await openAddress(page, `/product/${product.id}`);
-        await testId(page, 'add-to-cart').click();
-        await page.waitForFunction(
-          () => document.querySelector('[data-testid="add-to-cart-badge"]')?.textContent === '1',
-        );
-        await openCart(page);
-        await waitShown(cartLine(page, product.name));
+  // The app sends the cart's idempotency key; the server answers its repeat as the first time.
+  it('places one order when the reply to "Buy" was lost and the customer presses again', async () => {
+    const customer = await newCustomer('Indah Permata');
+    const product = await productNamed(customer.api, 'Roti Abon Sapi');
+    const page = await signedIn(customer);
+    await walk(page, 'order-lost-reply', async () => {
+      await openAddress(page, `/product/${product.id}`);
+      await testId(page, 'add-to-cart').click();
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="add-to-cart-badge"]')?.textContent === '1',
+      );
+      await openCart(page);
+      await waitShown(cartLine(page, product.name));
 
-        // The bakery gets the order; its answer never reaches the browser.
-        let delivered = 0;
-        await page.route('**/api/order/new', async (route) => {
-          await route.fetch();
-          delivered += 1;
-          await route.abort('connectionreset');
-        });
-        await button(page, 'Buy').click();
-        await waitShown(text(page, 'No connection. Try again later'));
-        assert.equal(delivered, 1);
-        await page.unroute('**/api/order/new');
-        await waitShown(cartLine(page, product.name));
-
-        await button(page, 'Buy').click();
-        await waitShown(text(page, 'Order requested'));
-        await waitGone(page.getByTestId('cart-total'), 15_000);
-        const orders = (await customer.api.get('/order')) as OrderJson[];
-        assert.equal(orders.length, 1, 'the repeated press made a second order');
+      // The bakery gets the order; its answer never reaches the browser.
+      let delivered = 0;
+      await page.route('**/api/order/new', async (route) => {
+        await route.fetch();
+        delivered += 1;
+        await route.abort('connectionreset');
       });
-    },
-  );
+      await button(page, 'Buy').click();
+      await waitShown(text(page, 'No connection. Try again later'));
+      await screenshot(page, 'order-lost-reply');
+      assert.equal(delivered, 1);
+      await page.unroute('**/api/order/new');
+      await waitShown(cartLine(page, product.name));
+
+      await button(page, 'Buy').click();
+      await waitShown(text(page, 'Order requested'));
+      await waitGone(page.getByTestId('cart-total'), 15_000);
+      const orders = (await customer.api.get('/order')) as OrderJson[];
+      assert.equal(orders.length, 1, 'the repeated press made a second order');
+    });
+  });
 });

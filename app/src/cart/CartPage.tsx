@@ -93,7 +93,6 @@ function NoteCard({ cart }: { cart: CartModel }) {
             setTyped(text);
             void cart.setNote(text);
           }}
-          placeholder="Additional note"
           accessibilityLabel="Additional note"
           multiline
           numberOfLines={3}

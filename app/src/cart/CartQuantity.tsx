@@ -112,6 +112,7 @@ export function CartQuantity(props: CartQuantityProps) {
           value={text}
           onChangeText={type}
           placeholder={decoration.hintText}
+          placeholderTextColor={appTheme.colors.onSurfaceDisabled}
           keyboardType="number-pad"
           inputMode="numeric"
           textAlign="center"
