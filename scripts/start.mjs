@@ -27,6 +27,13 @@ if (!isCurrent(dist)) {
   }
 }
 
-const server = spawn('npm', ['start', '-w', 'server'], { cwd: root, stdio: 'inherit' });
+// The server runs as this script's own child (no npm in between), so a SIGTERM sent here reaches
+// it and nothing is left running.
+const server = spawn(process.execPath, ['--import', 'tsx', path.join('src', 'main.ts')], {
+  cwd: path.join(root, 'server'),
+  stdio: 'inherit',
+  // As the server's own start script: more threads for the password hashing.
+  env: { ...process.env, UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? '8' },
+});
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
