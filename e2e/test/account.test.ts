@@ -217,12 +217,21 @@ describe('a customer in the browser', () => {
       await waitShown(text(page, 'Brands'));
       assert.equal(new URL(page.url()).pathname, '/home');
 
+      // Reaching the brand scrolled the bar away; scrolling up brings it back.
+      await page.mouse.move(200, 400);
+      await page.mouse.wheel(0, -3000);
       await button(page, 'Menu').click();
       await waitShown(text(page, 'My Orders'));
       await screenshot(page, 'home-drawer');
       // The browser's back button closes the drawer, and leaves home where it is.
       await page.goBack();
       await waitGone(page.getByTestId('home-drawer'));
+      assert.equal(new URL(page.url()).pathname, '/home');
+
+      await openAccount(page, 'Fajar Nugroho');
+      // The back button closes the dialog and keeps home.
+      await page.goBack();
+      await waitGone(page.getByTestId('account-dialog'));
       assert.equal(new URL(page.url()).pathname, '/home');
 
       await openAccount(page, 'Fajar Nugroho');

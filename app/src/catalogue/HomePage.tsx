@@ -102,6 +102,12 @@ export function HomePage() {
   drawerOpenRef.current = drawerOpen;
 
   const onWillPop = useCallback(() => {
+    // A back key closes what lies over home first (a phone's dialogs close themselves; the
+    // browser's back button reaches us).
+    if (dialogs.isOpen) {
+      dialogs.close();
+      return;
+    }
     if (drawerOpenRef.current) {
       setDrawerOpen(false);
       return;
@@ -126,7 +132,7 @@ export function HomePage() {
       screenKey.hideCurrent();
     }
     platform.appExit.exit();
-  }, [platform, screenKey]);
+  }, [dialogs, platform, screenKey]);
 
   // Home never closes by the back key: it answers it here instead.
   useEffect(() => place.interceptBack(onWillPop), [place, onWillPop]);

@@ -244,6 +244,21 @@ describe('HomePage back key', () => {
     expect(view.platform.exits).toBe(1);
   });
 
+  it('closes the topmost dialog first: the confirmation, then the account dialog', async () => {
+    const view = await renderHome();
+    view.model.user = Promise.resolve(null);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Account' })));
+    await act(async () => fireEvent.press(screen.getByText('Sign Out')));
+    expect(screen.getByText('Are you sure?')).toBeTruthy();
+    await view.back();
+    expect(screen.queryByText('Are you sure?')).toBeNull();
+    expect(screen.getByTestId('account-dialog')).toBeTruthy();
+    await view.back();
+    expect(screen.queryByTestId('account-dialog')).toBeNull();
+    expect(screen.queryByText('Press back again to exit')).toBeNull();
+    expect(view.navigator.moves).toEqual([]);
+  });
+
   it('in the browser the back key does nothing on home', async () => {
     const view = await renderHome(FULL, (platform) => {
       (platform.appExit as { canExit: boolean }).canExit = false;
