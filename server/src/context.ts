@@ -1,10 +1,10 @@
 import type { Kysely } from 'kysely';
 import type { Dialect } from './db/database.js';
 import type { Database } from './db/schema.js';
-import type { AttemptLimiter, Limit } from './auth/limiter.js';
+import type { AttemptLimiter, Limit } from './accounts/limiter.js';
 import type { PushOutbox } from './push/outbox.js';
 import type { OpenStreams } from './push/streams.js';
-import type { SmsSender } from './sms.js';
+import type { SmsSender } from './accounts/sms.js';
 import type { Settings } from './settings.js';
 import type { Clock } from './time.js';
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app.js';
-import { newSecret } from './auth/secrets.js';
+import { newSecret } from './accounts/secrets.js';
 import { loadSettings, repoRoot, SettingsError, type Settings } from './settings.js';
 
 export const ADMIN_TOKEN_FILE = path.join(repoRoot, 'data', 'admin-token');

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { hashPassword } from './auth/secrets.js';
+import { hashPassword } from './accounts/secrets.js';
 import type { Database } from './db/schema.js';
 import {
   DEMO_NAME,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
-import { run } from '../src/admin-cli.js';
+import { run } from '../src/staff/cli.js';
 import { encodePng } from '../src/png.js';
 import {
   DEMO,

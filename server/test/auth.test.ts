@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { HASHES_AT_ONCE, hashLoad, hashPassword, verifyPassword } from '../src/auth/secrets.js';
+import { HASHES_AT_ONCE, hashLoad, hashPassword, verifyPassword } from '../src/accounts/secrets.js';
 import { DEMO, form, newCustomer, signIn, startServer, type TestServer } from './helpers.js';
 
 let now = new Date('2026-03-01T08:00:00Z');

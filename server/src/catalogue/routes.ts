@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import type { Context } from '../context.js';
 import { reusableQuery } from '../db/reusable.js';
 import { badRequest, notFound } from '../errors.js';
-import { customerOf, requireCustomer } from '../auth/sessions.js';
+import { customerOf, requireCustomer } from '../accounts/sessions.js';
 import {
   MIN_INDEXED_WORD,
   ftsPhrase,
@@ -13,7 +13,7 @@ import {
   productsToJson,
   type ProductJson,
   type ProductQuery,
-} from '../catalogue.js';
+} from './queries.js';
 import {
   brandListSchema,
   newsListSchema,
@@ -22,9 +22,17 @@ import {
   productListSchema,
   productSchema,
   type Page,
-} from './schemas.js';
-import { object, type SchemaTypes } from './typed.js';
-import { MAX_INT, MIN_INT, formSchema, idParams, parseItems, text, whole } from './validate.js';
+} from '../http/schemas.js';
+import { object, type SchemaTypes } from '../http/typed.js';
+import {
+  MAX_INT,
+  MIN_INT,
+  formSchema,
+  idParams,
+  parseItems,
+  text,
+  whole,
+} from '../http/validate.js';
 
 const keywordQuery = object(
   {},

@@ -3,11 +3,11 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { Context } from '../context.js';
 import { Refusal, badRequest } from '../errors.js';
-import { hashPassword, newSecret, sha256, verifyPassword } from '../auth/secrets.js';
-import { createSession, customerOf, lockCustomer, requireCustomer } from '../auth/sessions.js';
+import { hashPassword, newSecret, sha256, verifyPassword } from './secrets.js';
+import { createSession, customerOf, lockCustomer, requireCustomer } from './sessions.js';
 import { transact } from '../db/retry.js';
 import { addMs, iso } from '../time.js';
-import { PHONE, bodyOf, formSchema, hasNul, text } from './validate.js';
+import { PHONE, bodyOf, formSchema, hasNul, text } from '../http/validate.js';
 
 export const RESET_LIFETIME_MS = 15 * 60_000;
 const MIN_PASSWORD = 8;

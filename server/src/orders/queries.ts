@@ -1,12 +1,12 @@
 import type { Kysely, Selectable, Transaction } from 'kysely';
-import type { Database, OrderTable } from './db/schema.js';
-import type { Context } from './context.js';
-import { Refusal, badRequest } from './errors.js';
-import { chunks, freeUnits, unitPrice } from './catalogue.js';
-import type { ItemLine } from './routes/validate.js';
-import { iso } from './time.js';
-import { transact } from './db/retry.js';
-import { sha256 } from './auth/secrets.js';
+import type { Database, OrderTable } from '../db/schema.js';
+import type { Context } from '../context.js';
+import { Refusal, badRequest } from '../errors.js';
+import { chunks, freeUnits, unitPrice } from '../catalogue/queries.js';
+import type { ItemLine } from '../http/validate.js';
+import { iso } from '../time.js';
+import { transact } from '../db/retry.js';
+import { sha256 } from '../accounts/secrets.js';
 
 export const STATUS = { placed: 1, processing: 2, done: 3, cancelled: 4 } as const;
 

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { badRequest, notFound } from '../errors.js';
-import { customerOf, lockCustomer, requireCustomer } from '../auth/sessions.js';
+import { customerOf, lockCustomer, requireCustomer } from '../accounts/sessions.js';
 import { transact } from '../db/retry.js';
-import { productsToJson } from '../catalogue.js';
+import { productsToJson } from '../catalogue/queries.js';
 import { iso } from '../time.js';
-import { pageQuery, productLineListSchema } from './schemas.js';
-import { object, type SchemaTypes } from './typed.js';
-import { id } from './validate.js';
+import { pageQuery, productLineListSchema } from '../http/schemas.js';
+import { object, type SchemaTypes } from '../http/typed.js';
+import { id } from '../http/validate.js';
 
 const productIdBody = object({ productId: id() });
 

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
-import type { Database } from './db/schema.js';
-import type { SmsGatewaySettings } from './settings.js';
-import { iso, type Clock } from './time.js';
+import type { Database } from '../db/schema.js';
+import type { SmsGatewaySettings } from '../settings.js';
+import { iso, type Clock } from '../time.js';
 
 export interface SmsSender {
   /** Resolves once the message is accepted for delivery; rejects when it is not. */

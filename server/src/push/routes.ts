@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { Refusal } from '../errors.js';
-import { customerOf, requireCustomer } from '../auth/sessions.js';
-import type { LocalHub } from '../push/hub.js';
-import { SHARED_TOPIC, customerTopic, type PushMessage } from '../push/message.js';
+import { customerOf, requireCustomer } from '../accounts/sessions.js';
+import type { LocalHub } from './hub.js';
+import { SHARED_TOPIC, customerTopic, type PushMessage } from './message.js';
 
 const streamQuery = {
   type: 'object',

@@ -5,9 +5,9 @@ import {
   type RawBuilder,
   type SelectQueryBuilder,
 } from 'kysely';
-import { reusableQuery } from './db/reusable.js';
-import type { Database, ProductRow } from './db/schema.js';
-import { notFound } from './errors.js';
+import { reusableQuery } from '../db/reusable.js';
+import type { Database, ProductRow } from '../db/schema.js';
+import { notFound } from '../errors.js';
 
 export const NO_IMAGE = '/images/product/no-image.png';
 

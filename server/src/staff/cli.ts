@@ -5,7 +5,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { repoRoot } from './settings.js';
+import { repoRoot } from '../settings.js';
 
 const USAGE = `Usage: npm run admin -- [--url URL] [--token TOKEN] COMMAND
 
@@ -272,6 +272,6 @@ export async function run(
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}` || process.argv[1]?.endsWith('admin-cli.ts')) {
+if (import.meta.url === `file://${process.argv[1]}` || process.argv[1]?.endsWith('staff/cli.ts')) {
   run(process.argv.slice(2)).then((code) => process.exit(code));
 }

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { badRequest } from '../errors.js';
 import type { Context } from '../context.js';
-import { customerOf, requireCustomer } from '../auth/sessions.js';
-import { loadOrders, ordersToJson, placeOrder } from '../orders.js';
-import { pageQuery, type Page } from './schemas.js';
-import { formSchema, parseItems } from './validate.js';
+import { customerOf, requireCustomer } from '../accounts/sessions.js';
+import { loadOrders, ordersToJson, placeOrder } from './queries.js';
+import { pageQuery, type Page } from '../http/schemas.js';
+import { formSchema, parseItems } from '../http/validate.js';
 
 /**
  * The app's key for one press of "Buy": a repeat of the request (its reply was lost) carries the

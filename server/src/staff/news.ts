@@ -1,0 +1,88 @@
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context.js';
+import { badRequest } from '../errors.js';
+import { iso } from '../time.js';
+import { idParams } from '../http/validate.js';
+
+import { type StaffTools, PICTURE_BYTES, str, body, pictureBody } from './tools.js';
+
+export function newsRoutes(ctx: Context, staff: StaffTools) {
+  return async (app: FastifyInstance) => {
+    const db = ctx.db;
+    const { push, savePicture, idOf, requireRow } = staff;
+
+    // News
+    const newsFields = ['id', 'title', 'body', 'imgurl', 'created_at'] as const;
+    app.get('/admin/news', async () =>
+      db
+        .selectFrom('news')
+        .select(newsFields)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .execute(),
+    );
+
+    app.post(
+      '/admin/news',
+      {
+        bodyLimit: PICTURE_BYTES * 2,
+        schema: {
+          body: body(
+            { title: str(100, 1), body: str(2000, 1), picture: pictureBody.properties.data },
+            ['title', 'body'],
+          ),
+        },
+      },
+      async (request) => {
+        const b = request.body as { title: string; body: string; picture?: string };
+        const imgurl = b.picture ? await savePicture('news', b.picture) : null;
+        return ctx.outbox.change(async (trx) => {
+          const row = await trx
+            .insertInto('news')
+            .values({
+              title: b.title.trim(),
+              body: b.body.trim(),
+              imgurl,
+              created_at: iso(ctx.clock()),
+            })
+            .returning(newsFields)
+            .executeTakeFirstOrThrow();
+          await push(trx, 'news');
+          return row;
+        });
+      },
+    );
+
+    app.patch(
+      '/admin/news/:id',
+      { schema: { params: idParams, body: body({ title: str(100, 1), body: str(2000, 1) }) } },
+      async (request) => {
+        const b = request.body as { title?: string; body?: string };
+        const values = {
+          ...(b.title !== undefined ? { title: b.title.trim() } : {}),
+          ...(b.body !== undefined ? { body: b.body.trim() } : {}),
+        };
+        if (Object.keys(values).length === 0) throw badRequest('nothing_to_change');
+        return ctx.outbox.change(async (trx) => {
+          await requireRow(trx, 'news', idOf(request));
+          await trx.updateTable('news').set(values).where('id', '=', idOf(request)).execute();
+          await push(trx, 'news');
+          return trx
+            .selectFrom('news')
+            .select(newsFields)
+            .where('id', '=', idOf(request))
+            .executeTakeFirstOrThrow();
+        });
+      },
+    );
+
+    app.delete('/admin/news/:id', { schema: { params: idParams } }, async (request) =>
+      ctx.outbox.change(async (trx) => {
+        await requireRow(trx, 'news', idOf(request));
+        await trx.deleteFrom('news').where('id', '=', idOf(request)).execute();
+        await push(trx, 'news');
+        return { success: true };
+      }),
+    );
+  };
+}

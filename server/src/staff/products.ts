@@ -1,0 +1,219 @@
+import type { FastifyInstance } from 'fastify';
+import type { Updateable } from 'kysely';
+import type { Context } from '../context.js';
+import type { ProductTable } from '../db/schema.js';
+import { badRequest } from '../errors.js';
+import { productsToJson } from '../catalogue/queries.js';
+import { MAX_INT, idParams } from '../http/validate.js';
+
+import {
+  type StaffTools,
+  MAX_PRICE,
+  MAX_STOCK,
+  PICTURE_BYTES,
+  str,
+  int,
+  body,
+  pictureBody,
+  CHANGE,
+  PAGE_DEFAULT,
+  pageQuery,
+  page,
+  type PageQuery,
+} from './tools.js';
+
+export function productRoutes(ctx: Context, staff: StaffTools) {
+  return async (app: FastifyInstance) => {
+    const db = ctx.db;
+    const { push, savePicture, idOf, productJson, requireRow } = staff;
+
+    // Products
+    app.get(
+      '/admin/products',
+      { schema: { querystring: pageQuery({ brand: int(1, MAX_INT) }) } },
+      async (request) => {
+        const {
+          brand,
+          limit = PAGE_DEFAULT,
+          cursor,
+        } = request.query as PageQuery & {
+          brand?: number;
+        };
+        let q = db.selectFrom('product').selectAll();
+        if (brand !== undefined) q = q.where('brand_id', '=', brand);
+        if (cursor !== undefined) q = q.where('id', '>', cursor);
+        const rows = await q
+          .orderBy('id')
+          .limit(limit + 1)
+          .execute();
+        const { items, next } = page(rows, limit);
+        return { items: await productsToJson(db, items, null), next };
+      },
+    );
+
+    app.get('/admin/products/:id', { schema: { params: idParams } }, async (request) =>
+      productJson(idOf(request)),
+    );
+
+    app.post(
+      '/admin/products',
+      {
+        schema: {
+          body: body(
+            {
+              brandId: int(1, MAX_INT),
+              name: str(100, 1),
+              note: str(1000),
+              price: int(1, MAX_PRICE),
+              specialPrice: int(0, MAX_PRICE),
+              stock: int(0, MAX_STOCK),
+            },
+            ['brandId', 'name', 'price'],
+          ),
+        },
+      },
+      async (request) => {
+        const b = request.body as {
+          brandId: number;
+          name: string;
+          note?: string;
+          price: number;
+          specialPrice?: number;
+          stock?: number;
+        };
+        const id = await ctx.outbox.change(async (trx) => {
+          const brand = await trx
+            .selectFrom('brand')
+            .select('id')
+            .where('id', '=', b.brandId)
+            .executeTakeFirst();
+          if (!brand) throw badRequest('invalid_brandId');
+          const row = await trx
+            .insertInto('product')
+            .values({
+              brand_id: b.brandId,
+              name: b.name.trim(),
+              note: (b.note ?? '').trim(),
+              price: b.price,
+              special_price: b.specialPrice ?? 0,
+              stock: b.stock ?? 0,
+              bonus_minorder: 0,
+              bonus_qty: 0,
+              bonus_multiplied: 0,
+              promo_text: '',
+              imgurl: null,
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          await push(trx, 'product');
+          return row.id;
+        });
+        return productJson(id);
+      },
+    );
+
+    /** Shared shape of the product edits: check, update, publish, answer the new record. */
+    function productEdit<B>(
+      url: string,
+      schema: object,
+      change: keyof typeof CHANGE,
+      update: (b: B) => Updateable<ProductTable>,
+    ) {
+      app.put(url, { schema: { params: idParams, body: schema } }, async (request) => {
+        const id = idOf(request);
+        const values = update(request.body as B);
+        if (Object.keys(values).length === 0) throw badRequest('nothing_to_change');
+        await ctx.outbox.change(async (trx) => {
+          await requireRow(trx, 'product', id);
+          await trx.updateTable('product').set(values).where('id', '=', id).execute();
+          await push(trx, change);
+        });
+        return productJson(id);
+      });
+    }
+
+    productEdit<{ name?: string; note?: string }>(
+      '/admin/products/:id',
+      body({ name: str(100, 1), note: str(1000) }),
+      'product',
+      (b) => ({
+        ...(b.name !== undefined ? { name: b.name.trim() } : {}),
+        ...(b.note !== undefined ? { note: b.note.trim() } : {}),
+      }),
+    );
+    productEdit<{ price: number; specialPrice?: number }>(
+      '/admin/products/:id/price',
+      body({ price: int(1, MAX_PRICE), specialPrice: int(0, MAX_PRICE) }, ['price']),
+      'pricelist',
+      (b) => ({ price: b.price, special_price: b.specialPrice ?? 0 }),
+    );
+    productEdit<{ stock: number }>(
+      '/admin/products/:id/stock',
+      body({ stock: int(0, MAX_STOCK) }, ['stock']),
+      'product',
+      (b) => ({ stock: b.stock }),
+    );
+    productEdit<{
+      minorder: number;
+      bonusqty: number;
+      bonusmultiplied: number;
+      promoText?: string;
+    }>(
+      '/admin/products/:id/bonus',
+      body(
+        {
+          minorder: int(0, MAX_STOCK),
+          bonusqty: int(0, MAX_STOCK),
+          bonusmultiplied: int(0, 1),
+          promoText: str(255),
+        },
+        ['minorder', 'bonusqty', 'bonusmultiplied'],
+      ),
+      'product',
+      (b) => ({
+        bonus_minorder: b.minorder,
+        bonus_qty: b.bonusqty,
+        bonus_multiplied: b.bonusmultiplied,
+        promo_text: (b.promoText ?? '').trim(),
+      }),
+    );
+
+    app.put(
+      '/admin/products/:id/picture',
+      { bodyLimit: PICTURE_BYTES * 2, schema: { params: idParams, body: pictureBody } },
+      async (request) => {
+        const id = idOf(request);
+        await productJson(id);
+        const imgurl = await savePicture('product', (request.body as { data: string }).data);
+        await ctx.outbox.change(async (trx) => {
+          await trx.updateTable('product').set({ imgurl }).where('id', '=', id).execute();
+          await push(trx, 'product');
+        });
+        return productJson(id);
+      },
+    );
+
+    app.post(
+      '/admin/products/:id/pictures',
+      { bodyLimit: PICTURE_BYTES * 2, schema: { params: idParams, body: pictureBody } },
+      async (request) => {
+        const id = idOf(request);
+        await productJson(id);
+        const imgurl = await savePicture('product', (request.body as { data: string }).data);
+        await ctx.outbox.change(async (trx) => {
+          const last = await trx
+            .selectFrom('product_image')
+            .select((eb) => eb.fn.max('position').as('p'))
+            .where('product_id', '=', id)
+            .executeTakeFirst();
+          await trx
+            .insertInto('product_image')
+            .values({ product_id: id, imgurl, position: Number(last?.p ?? -1) + 1 })
+            .execute();
+          await push(trx, 'product');
+        });
+        return productJson(id);
+      },
+    );
+  };
+}

@@ -1,0 +1,98 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyRequest } from 'fastify';
+import type { Kysely, Transaction } from 'kysely';
+import type { Context } from '../context.js';
+import type { Database } from '../db/schema.js';
+import { badRequest, notFound } from '../errors.js';
+import { productById } from '../catalogue/queries.js';
+import { SHARED_TOPIC } from '../push/message.js';
+import { MAX_INT, text, whole } from '../http/validate.js';
+
+export const MAX_PRICE = 100_000_000;
+export const MAX_STOCK = 1_000_000;
+export const PICTURE_BYTES = 4 * 1024 * 1024;
+
+export const str = text;
+export const int = whole;
+export const body = (properties: Record<string, object>, required: string[] = []) =>
+  ({ type: 'object', additionalProperties: false, required, properties }) as const;
+export const pictureBody = body({ data: str(Math.ceil((PICTURE_BYTES * 4) / 3) + 4, 1) }, ['data']);
+
+// What changed, as the app's screens understand it, with a short line to show.
+export const CHANGE = {
+  category: { path: '/category', body: 'Our brands were updated' },
+  news: { path: '/news', body: 'There is news from Kova' },
+  product: { path: '/product', body: 'Our products were updated' },
+  pricelist: { path: '/pricelist', body: 'Prices were updated' },
+} as const;
+
+export const PAGE_DEFAULT = 50;
+export const PAGE_MAX = 500;
+
+/** `limit` and `cursor` of a staff list: the cursor is the `next` of the page before. */
+export const pageQuery = (extra: Record<string, object> = {}) =>
+  ({
+    type: 'object',
+    properties: { limit: int(1, PAGE_MAX), cursor: int(1, MAX_INT), ...extra },
+  }) as const;
+
+export interface PageQuery {
+  limit?: number;
+  cursor?: number;
+}
+
+/**
+ * A page of a staff list, read one row beyond the limit to know whether another follows; `next`
+ * is the id to continue after, or null on the last page.
+ */
+export function page<T extends { id: number }>(
+  rows: T[],
+  limit: number,
+): { items: T[]; next: number | null } {
+  const items = rows.slice(0, limit);
+  return { items, next: rows.length > limit ? items[items.length - 1].id : null };
+}
+
+/** What the staff routes of every resource share. */
+export function staffTools(ctx: Context) {
+  const db = ctx.db;
+
+  const push = (trx: Transaction<Database>, change: keyof typeof CHANGE) =>
+    ctx.outbox.add(trx, SHARED_TOPIC, CHANGE[change].path, {
+      title: 'Kova',
+      body: CHANGE[change].body,
+    });
+
+  /** Decodes an uploaded PNG or JPEG and stores it under a fresh, never reused name. */
+  async function savePicture(kind: 'brand' | 'product' | 'news', data: string): Promise<string> {
+    const bytes = Buffer.from(data, 'base64');
+    const png = bytes.subarray(0, 8).equals(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]));
+    const jpeg = bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+    if (!png && !jpeg) throw badRequest('invalid_picture');
+    if (bytes.length > PICTURE_BYTES) throw badRequest('invalid_picture');
+    const name = `${randomBytes(12).toString('hex')}.${png ? 'png' : 'jpg'}`;
+    const dir = path.join(ctx.settings.uploadsDir, kind);
+    await fs.mkdir(dir, { recursive: true });
+    await fs.writeFile(path.join(dir, name), bytes, { flag: 'wx' });
+    return `/images/uploads/${kind}/${name}`;
+  }
+
+  const idOf = (request: FastifyRequest) => (request.params as { id: number }).id;
+
+  const productJson = (id: number) => productById(db, id, null);
+
+  async function requireRow(
+    trx: Kysely<Database>,
+    table: 'brand' | 'product' | 'news',
+    id: number,
+  ) {
+    const row = await trx.selectFrom(table).select('id').where('id', '=', id).executeTakeFirst();
+    if (!row) throw notFound();
+  }
+
+  return { push, savePicture, idOf, productJson, requireRow };
+}
+
+export type StaffTools = ReturnType<typeof staffTools>;
