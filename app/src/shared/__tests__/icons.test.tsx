@@ -96,9 +96,22 @@ describe('the @mdi/js import', () => {
     expect(out).toContain(`heart = "${icons.heart}"`);
   });
 
+  it('inlines icons taken from the namespace one by one', () => {
+    const out = transform(
+      "import * as mdi from '@mdi/js';\nexport const set = { lock: mdi.mdiLock, eye: mdi['mdiEye'] };",
+    );
+    expect(out).not.toContain('@mdi/js');
+    expect(out).toContain(`lock: "${icons.lock}"`);
+    expect(out).toContain(`eye: "${icons.eye}"`);
+  });
+
   it.each([
     ["import { mdiNoSuchIcon } from '@mdi/js';", /no icon named mdiNoSuchIcon/],
-    ["import * as mdi from '@mdi/js';", /by name/],
+    ["import * as mdi from '@mdi/js'; mdi.mdiNoSuchIcon;", /no icon named mdiNoSuchIcon/],
+    ["import * as mdi from '@mdi/js'; mdi.toString;", /no icon named toString/],
+    ["import * as mdi from '@mdi/js'; export const all = mdi;", /one by one/],
+    ["import * as mdi from '@mdi/js'; const k = 'mdiEye'; mdi[k];", /one by one/],
+    ["import mdi from '@mdi/js';", /no default export/],
   ])('refuses %s', (code, message) => {
     expect(() => transform(code)).toThrow(message);
   });
