@@ -257,6 +257,18 @@ describe('CartPage order', () => {
     expect(cart.items).toEqual([]);
   });
 
+  it('empties the cart of an order accepted after the screen was closed', async () => {
+    const { backend, cart, navigator, unmount } = await open(two, [twoDetails()]);
+    const reply = backend.hold();
+    fireEvent.press(buy());
+    await settle();
+    unmount();
+    await reply.release(json(true));
+    expect(cart.items).toEqual([]);
+    expect(cart.note).toBe('Leave it at the back door');
+    expect(navigator.moves).toEqual([]);
+  });
+
   it('gives a new key once the cart changed after a failed order', async () => {
     const { backend, cart } = await open(two, [twoDetails()]);
     backend.answer(new TypeError('Network request failed'));
