@@ -7,7 +7,11 @@ import { hashPassword, newSecret, sha256, verifyPassword } from './secrets.js';
 import { createSession, customerOf, lockCustomer, requireCustomer } from './sessions.js';
 import { transact } from '../db/retry.js';
 import { addMs, iso } from '../time.js';
-import { PHONE, bodyOf, formSchema, hasNul, text } from '../http/validate.js';
+import { object, typed, type SchemaTypes } from '../http/typed.js';
+import { PHONE, formSchema, hasNul, text } from '../http/validate.js';
+
+// Sign-up checks its own fields: the app shows each refusal's text as it is.
+const anyText = typed<string>()({ type: 'string' });
 
 export const RESET_LIFETIME_MS = 15 * 60_000;
 const MIN_PASSWORD = 8;
@@ -31,7 +35,8 @@ function page(title: string, message: string): string {
 }
 
 export function authRoutes(ctx: Context) {
-  return async (app: FastifyInstance) => {
+  return async (plugin: FastifyInstance) => {
+    const app = plugin.withTypeProvider<SchemaTypes>();
     const db = ctx.db;
 
     app.get('/auth', { onRequest: requireCustomer(ctx) }, async (request) => {
@@ -43,7 +48,7 @@ export function authRoutes(ctx: Context) {
       '/auth/sign-in',
       { schema: { body: formSchema({ phone: { max: 30 }, password: { max: MAX_PASSWORD } }) } },
       async (request) => {
-        const body = request.body as { phone: string; password: string };
+        const body = request.body;
         const phone = body.phone.trim();
         const phoneBucket = `sign-in:phone:${phone}`;
         // The attempt is taken before the password is checked, so guesses sent at once cannot
@@ -73,19 +78,10 @@ export function authRoutes(ctx: Context) {
     app.post(
       '/auth/sign-up',
       {
-        schema: {
-          body: {
-            type: 'object',
-            properties: {
-              phone: { type: 'string' },
-              password: { type: 'string' },
-              name: { type: 'string' },
-            },
-          },
-        },
+        schema: { body: object({}, { phone: anyText, password: anyText, name: anyText }) },
       },
       async (request) => {
-        const body = bodyOf(request.body) as { phone?: string; password?: string; name?: string };
+        const body = request.body ?? {};
         const phone = (body.phone ?? '').trim();
         const password = body.password ?? '';
         const name = (body.name ?? '').trim();
@@ -146,7 +142,7 @@ export function authRoutes(ctx: Context) {
       '/auth/reset',
       { schema: { body: formSchema({ phone: { max: 30 }, password: { max: MAX_PASSWORD } }) } },
       async (request) => {
-        const body = request.body as { phone: string; password: string };
+        const body = request.body;
         const phone = body.phone.trim();
         if (!PHONE.test(phone)) throw badRequest('invalid_phone');
         if (body.password.length < MIN_PASSWORD) throw badRequest('invalid_password');
@@ -199,10 +195,7 @@ export function authRoutes(ctx: Context) {
       },
     );
 
-    const tokenSchema = {
-      type: 'object',
-      properties: { token: text(100) },
-    } as const;
+    const tokenSchema = object({}, { token: text(100) });
     const wellFormed = (token: string) => /^[A-Za-z0-9_-]{22}$/.test(token);
     const htmlReply = (reply: FastifyReply) =>
       reply
@@ -233,7 +226,7 @@ export function authRoutes(ctx: Context) {
       '/auth/reset/confirm',
       { schema: { querystring: tokenSchema } },
       async (request, reply) => {
-        const token = (request.query as { token?: string }).token ?? '';
+        const token = request.query.token ?? '';
         htmlReply(reply);
         const found = wellFormed(token)
           ? await pendingReset(db, token)
@@ -254,7 +247,7 @@ export function authRoutes(ctx: Context) {
     );
 
     app.post('/auth/reset/confirm', { schema: { body: tokenSchema } }, async (request, reply) => {
-      const token = (bodyOf(request.body) as { token?: string }).token ?? '';
+      const token = request.body?.token ?? '';
       htmlReply(reply);
       if (!wellFormed(token))
         return reply.code(400).send(page('Link not valid', refusedPage.unknown));

@@ -86,10 +86,6 @@ export function formSchema<const F extends Record<string, FieldSpec>>(fields: F)
 
 export const idParams = object({ id: id() });
 
-export function bodyOf(body: unknown): Record<string, unknown> {
-  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
-}
-
 export const PHONE = /^\+?[0-9]{8,15}$/;
 
 export interface ItemLine {

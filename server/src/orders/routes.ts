@@ -3,7 +3,8 @@ import { badRequest } from '../errors.js';
 import type { Context } from '../context.js';
 import { customerOf, requireCustomer } from '../accounts/sessions.js';
 import { loadOrders, ordersToJson, placeOrder } from './queries.js';
-import { pageQuery, type Page } from '../http/schemas.js';
+import { pageQuery } from '../http/schemas.js';
+import type { SchemaTypes } from '../http/typed.js';
 import { formSchema, parseItems } from '../http/validate.js';
 
 /**
@@ -20,22 +21,19 @@ function idempotencyKeyOf(request: FastifyRequest): string | null {
 }
 
 export function orderRoutes(ctx: Context) {
-  return async (app: FastifyInstance) => {
+  return async (plugin: FastifyInstance) => {
+    const app = plugin.withTypeProvider<SchemaTypes>();
     app.addHook('onRequest', requireCustomer(ctx));
 
-    app.get<{ Querystring: Page }>(
-      '/order',
-      { schema: { querystring: pageQuery } },
-      async (request) => {
-        const { limit, after } = request.query;
-        const orders = await loadOrders(ctx.db, {
-          customerId: customerOf(request).id,
-          limit,
-          after,
-        });
-        return ordersToJson(ctx.db, orders);
-      },
-    );
+    app.get('/order', { schema: { querystring: pageQuery } }, async (request) => {
+      const { limit, after } = request.query;
+      const orders = await loadOrders(ctx.db, {
+        customerId: customerOf(request).id,
+        limit,
+        after,
+      });
+      return ordersToJson(ctx.db, orders);
+    });
 
     app.post(
       '/order/new',
@@ -45,7 +43,7 @@ export function orderRoutes(ctx: Context) {
         },
       },
       async (request) => {
-        const { items, note = '' } = request.body as { items: string; note?: string };
+        const { items, note = '' } = request.body;
         const key = idempotencyKeyOf(request);
         await placeOrder(ctx, customerOf(request).id, parseItems(items, 1), note.trim(), key);
         return true;

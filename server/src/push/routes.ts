@@ -2,25 +2,23 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { Refusal } from '../errors.js';
 import { customerOf, requireCustomer } from '../accounts/sessions.js';
+import { object, typed, type SchemaTypes } from '../http/typed.js';
 import type { LocalHub } from './hub.js';
 import { SHARED_TOPIC, customerTopic, type PushMessage } from './message.js';
 
-const streamQuery = {
-  type: 'object',
-  required: ['topic'],
-  properties: {
-    topic: {
-      type: 'array',
-      minItems: 1,
-      maxItems: 10,
-      items: { type: 'string', pattern: '^customer[0-9]{0,10}$' },
-    },
-  },
-} as const;
+const streamQuery = object({
+  topic: typed<string[]>()({
+    type: 'array',
+    minItems: 1,
+    maxItems: 10,
+    items: { type: 'string', pattern: '^customer[0-9]{0,10}$' },
+  }),
+});
 
 /** The event stream that stands in for topic pushes in the browser build. */
 export function pushRoutes(ctx: Context, hub: LocalHub | null, heartbeatMs: number) {
-  return async (app: FastifyInstance) => {
+  return async (plugin: FastifyInstance) => {
+    const app = plugin.withTypeProvider<SchemaTypes>();
     app.addHook('preClose', async () => ctx.streams.endAll());
 
     app.get(
@@ -29,7 +27,7 @@ export function pushRoutes(ctx: Context, hub: LocalHub | null, heartbeatMs: numb
       async (request, reply) => {
         if (!hub) throw new Refusal(404, 'not_found');
         const customer = customerOf(request);
-        const topics = new Set((request.query as { topic: string[] }).topic);
+        const topics = new Set(request.query.topic);
         for (const topic of topics) {
           // A customer's own topic carries their order news: nobody else may listen to it.
           if (topic !== SHARED_TOPIC && topic !== customerTopic(customer.id)) {

@@ -1,14 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
+import type { SchemaTypes } from '../http/typed.js';
 import { Refusal } from '../errors.js';
 import { idParams } from '../http/validate.js';
 
 import { type StaffTools, PICTURE_BYTES, str, body, pictureBody } from './tools.js';
 
 export function brandRoutes(ctx: Context, staff: StaffTools) {
-  return async (app: FastifyInstance) => {
+  return async (plugin: FastifyInstance) => {
+    const app = plugin.withTypeProvider<SchemaTypes>();
     const db = ctx.db;
-    const { push, savePicture, idOf, requireRow } = staff;
+    const { push, savePicture, requireRow } = staff;
 
     // Brands
     app.get('/admin/brands', async () =>
@@ -24,7 +26,7 @@ export function brandRoutes(ctx: Context, staff: StaffTools) {
       '/admin/brands',
       { schema: { body: body({ name: str(100, 1) }, ['name']) } },
       async (request) => {
-        const { name } = request.body as { name: string };
+        const { name } = request.body;
         return ctx.outbox.change(async (trx) => {
           const last = await trx
             .selectFrom('brand')
@@ -45,19 +47,19 @@ export function brandRoutes(ctx: Context, staff: StaffTools) {
       '/admin/brands/:id',
       { schema: { params: idParams, body: body({ name: str(100, 1) }, ['name']) } },
       async (request) => {
-        const { name } = request.body as { name: string };
+        const { name } = request.body;
         return ctx.outbox.change(async (trx) => {
-          await requireRow(trx, 'brand', idOf(request));
+          await requireRow(trx, 'brand', request.params.id);
           await trx
             .updateTable('brand')
             .set({ name: name.trim() })
-            .where('id', '=', idOf(request))
+            .where('id', '=', request.params.id)
             .execute();
           await push(trx, 'category');
           return trx
             .selectFrom('brand')
             .select(['id', 'name', 'imgurl'])
-            .where('id', '=', idOf(request))
+            .where('id', '=', request.params.id)
             .executeTakeFirstOrThrow();
         });
       },
@@ -67,9 +69,9 @@ export function brandRoutes(ctx: Context, staff: StaffTools) {
       '/admin/brands/:id/picture',
       { bodyLimit: PICTURE_BYTES * 2, schema: { params: idParams, body: pictureBody } },
       async (request) => {
-        const id = idOf(request);
+        const id = request.params.id;
         await requireRow(db, 'brand', id);
-        const imgurl = await savePicture('brand', (request.body as { data: string }).data);
+        const imgurl = await savePicture('brand', request.body.data);
         return ctx.outbox.change(async (trx) => {
           await trx.updateTable('brand').set({ imgurl }).where('id', '=', id).execute();
           await push(trx, 'category');
@@ -79,7 +81,7 @@ export function brandRoutes(ctx: Context, staff: StaffTools) {
     );
 
     app.delete('/admin/brands/:id', { schema: { params: idParams } }, async (request) => {
-      const id = idOf(request);
+      const id = request.params.id;
       return ctx.outbox.change(async (trx) => {
         await requireRow(trx, 'brand', id);
         const used = await trx

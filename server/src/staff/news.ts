@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
+import type { SchemaTypes } from '../http/typed.js';
 import { badRequest } from '../errors.js';
 import { iso } from '../time.js';
 import { idParams } from '../http/validate.js';
@@ -7,9 +8,10 @@ import { idParams } from '../http/validate.js';
 import { type StaffTools, PICTURE_BYTES, str, body, pictureBody } from './tools.js';
 
 export function newsRoutes(ctx: Context, staff: StaffTools) {
-  return async (app: FastifyInstance) => {
+  return async (plugin: FastifyInstance) => {
+    const app = plugin.withTypeProvider<SchemaTypes>();
     const db = ctx.db;
-    const { push, savePicture, idOf, requireRow } = staff;
+    const { push, savePicture, requireRow } = staff;
 
     // News
     const newsFields = ['id', 'title', 'body', 'imgurl', 'created_at'] as const;
@@ -34,7 +36,7 @@ export function newsRoutes(ctx: Context, staff: StaffTools) {
         },
       },
       async (request) => {
-        const b = request.body as { title: string; body: string; picture?: string };
+        const b = request.body;
         const imgurl = b.picture ? await savePicture('news', b.picture) : null;
         return ctx.outbox.change(async (trx) => {
           const row = await trx
@@ -57,20 +59,20 @@ export function newsRoutes(ctx: Context, staff: StaffTools) {
       '/admin/news/:id',
       { schema: { params: idParams, body: body({ title: str(100, 1), body: str(2000, 1) }) } },
       async (request) => {
-        const b = request.body as { title?: string; body?: string };
+        const b = request.body;
         const values = {
           ...(b.title !== undefined ? { title: b.title.trim() } : {}),
           ...(b.body !== undefined ? { body: b.body.trim() } : {}),
         };
         if (Object.keys(values).length === 0) throw badRequest('nothing_to_change');
         return ctx.outbox.change(async (trx) => {
-          await requireRow(trx, 'news', idOf(request));
-          await trx.updateTable('news').set(values).where('id', '=', idOf(request)).execute();
+          await requireRow(trx, 'news', request.params.id);
+          await trx.updateTable('news').set(values).where('id', '=', request.params.id).execute();
           await push(trx, 'news');
           return trx
             .selectFrom('news')
             .select(newsFields)
-            .where('id', '=', idOf(request))
+            .where('id', '=', request.params.id)
             .executeTakeFirstOrThrow();
         });
       },
@@ -78,8 +80,8 @@ export function newsRoutes(ctx: Context, staff: StaffTools) {
 
     app.delete('/admin/news/:id', { schema: { params: idParams } }, async (request) =>
       ctx.outbox.change(async (trx) => {
-        await requireRow(trx, 'news', idOf(request));
-        await trx.deleteFrom('news').where('id', '=', idOf(request)).execute();
+        await requireRow(trx, 'news', request.params.id);
+        await trx.deleteFrom('news').where('id', '=', request.params.id).execute();
         await push(trx, 'news');
         return { success: true };
       }),

@@ -1,19 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
+import type { SchemaTypes } from '../http/typed.js';
 import { Refusal, notFound } from '../errors.js';
 import { STATUS, loadOrders, ordersToJson } from '../orders/queries.js';
 import { customerTopic } from '../push/message.js';
 import { idParams } from '../http/validate.js';
 
-import {
-  type StaffTools,
-  int,
-  body,
-  PAGE_DEFAULT,
-  pageQuery,
-  page,
-  type PageQuery,
-} from './tools.js';
+import { type StaffTools, int, body, PAGE_DEFAULT, pageQuery, page } from './tools.js';
 
 const ORDER_STATUS_WORDS: Record<number, string> = {
   [STATUS.processing]: 'is being prepared',
@@ -28,22 +21,17 @@ const ALLOWED_MOVES: Record<number, number[]> = {
 };
 
 export function orderRoutes(ctx: Context, staff: StaffTools) {
-  return async (app: FastifyInstance) => {
+  return async (plugin: FastifyInstance) => {
+    const app = plugin.withTypeProvider<SchemaTypes>();
     const db = ctx.db;
-    const { push, idOf } = staff;
+    const { push } = staff;
 
     // Orders
     app.get(
       '/admin/orders',
       { schema: { querystring: pageQuery({ status: int(1, 4) }) } },
       async (request) => {
-        const {
-          status,
-          limit = PAGE_DEFAULT,
-          cursor,
-        } = request.query as PageQuery & {
-          status?: number;
-        };
+        const { status, limit = PAGE_DEFAULT, cursor } = request.query;
         // Newest first: the cursor is the oldest order of the page before.
         const rows = await loadOrders(db, { status, after: cursor, limit: limit + 1 });
         const { items, next } = page(rows, limit);
@@ -56,7 +44,7 @@ export function orderRoutes(ctx: Context, staff: StaffTools) {
       const order = await db
         .selectFrom('orders')
         .selectAll()
-        .where('id', '=', idOf(request))
+        .where('id', '=', request.params.id)
         .executeTakeFirst();
       if (!order) throw notFound();
       const [json] = await ordersToJson(db, [order]);
@@ -67,8 +55,8 @@ export function orderRoutes(ctx: Context, staff: StaffTools) {
       '/admin/orders/:id/status',
       { schema: { params: idParams, body: body({ status: int(2, 4) }, ['status']) } },
       async (request) => {
-        const id = idOf(request);
-        const { status } = request.body as { status: number };
+        const id = request.params.id;
+        const { status } = request.body;
         await ctx.outbox.change(async (trx) => {
           const order = await trx
             .selectFrom('orders')

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Updateable } from 'kysely';
 import type { Context } from '../context.js';
+import type { SchemaTypes, Typed, ValueOf } from '../http/typed.js';
 import type { ProductTable } from '../db/schema.js';
 import { badRequest } from '../errors.js';
 import { productsToJson } from '../catalogue/queries.js';
@@ -19,26 +20,20 @@ import {
   PAGE_DEFAULT,
   pageQuery,
   page,
-  type PageQuery,
 } from './tools.js';
 
 export function productRoutes(ctx: Context, staff: StaffTools) {
-  return async (app: FastifyInstance) => {
+  return async (plugin: FastifyInstance) => {
+    const app = plugin.withTypeProvider<SchemaTypes>();
     const db = ctx.db;
-    const { push, savePicture, idOf, productJson, requireRow } = staff;
+    const { push, savePicture, productJson, requireRow } = staff;
 
     // Products
     app.get(
       '/admin/products',
       { schema: { querystring: pageQuery({ brand: int(1, MAX_INT) }) } },
       async (request) => {
-        const {
-          brand,
-          limit = PAGE_DEFAULT,
-          cursor,
-        } = request.query as PageQuery & {
-          brand?: number;
-        };
+        const { brand, limit = PAGE_DEFAULT, cursor } = request.query;
         let q = db.selectFrom('product').selectAll();
         if (brand !== undefined) q = q.where('brand_id', '=', brand);
         if (cursor !== undefined) q = q.where('id', '>', cursor);
@@ -52,7 +47,7 @@ export function productRoutes(ctx: Context, staff: StaffTools) {
     );
 
     app.get('/admin/products/:id', { schema: { params: idParams } }, async (request) =>
-      productJson(idOf(request)),
+      productJson(request.params.id),
     );
 
     app.post(
@@ -73,14 +68,7 @@ export function productRoutes(ctx: Context, staff: StaffTools) {
         },
       },
       async (request) => {
-        const b = request.body as {
-          brandId: number;
-          name: string;
-          note?: string;
-          price: number;
-          specialPrice?: number;
-          stock?: number;
-        };
+        const b = request.body;
         const id = await ctx.outbox.change(async (trx) => {
           const brand = await trx
             .selectFrom('brand')
@@ -113,15 +101,16 @@ export function productRoutes(ctx: Context, staff: StaffTools) {
     );
 
     /** Shared shape of the product edits: check, update, publish, answer the new record. */
-    function productEdit<B>(
+    function productEdit<S extends Typed<unknown> & object>(
       url: string,
-      schema: object,
+      schema: S,
       change: keyof typeof CHANGE,
-      update: (b: B) => Updateable<ProductTable>,
+      update: (b: ValueOf<S>) => Updateable<ProductTable>,
     ) {
       app.put(url, { schema: { params: idParams, body: schema } }, async (request) => {
-        const id = idOf(request);
-        const values = update(request.body as B);
+        const id = request.params.id;
+        // The schema's own type: Fastify cannot resolve it through the generic parameter.
+        const values = update(request.body as ValueOf<S>);
         if (Object.keys(values).length === 0) throw badRequest('nothing_to_change');
         await ctx.outbox.change(async (trx) => {
           await requireRow(trx, 'product', id);
@@ -132,7 +121,7 @@ export function productRoutes(ctx: Context, staff: StaffTools) {
       });
     }
 
-    productEdit<{ name?: string; note?: string }>(
+    productEdit(
       '/admin/products/:id',
       body({ name: str(100, 1), note: str(1000) }),
       'product',
@@ -141,24 +130,19 @@ export function productRoutes(ctx: Context, staff: StaffTools) {
         ...(b.note !== undefined ? { note: b.note.trim() } : {}),
       }),
     );
-    productEdit<{ price: number; specialPrice?: number }>(
+    productEdit(
       '/admin/products/:id/price',
       body({ price: int(1, MAX_PRICE), specialPrice: int(0, MAX_PRICE) }, ['price']),
       'pricelist',
       (b) => ({ price: b.price, special_price: b.specialPrice ?? 0 }),
     );
-    productEdit<{ stock: number }>(
+    productEdit(
       '/admin/products/:id/stock',
       body({ stock: int(0, MAX_STOCK) }, ['stock']),
       'product',
       (b) => ({ stock: b.stock }),
     );
-    productEdit<{
-      minorder: number;
-      bonusqty: number;
-      bonusmultiplied: number;
-      promoText?: string;
-    }>(
+    productEdit(
       '/admin/products/:id/bonus',
       body(
         {
@@ -182,9 +166,9 @@ export function productRoutes(ctx: Context, staff: StaffTools) {
       '/admin/products/:id/picture',
       { bodyLimit: PICTURE_BYTES * 2, schema: { params: idParams, body: pictureBody } },
       async (request) => {
-        const id = idOf(request);
+        const id = request.params.id;
         await productJson(id);
-        const imgurl = await savePicture('product', (request.body as { data: string }).data);
+        const imgurl = await savePicture('product', request.body.data);
         await ctx.outbox.change(async (trx) => {
           await trx.updateTable('product').set({ imgurl }).where('id', '=', id).execute();
           await push(trx, 'product');
@@ -197,9 +181,9 @@ export function productRoutes(ctx: Context, staff: StaffTools) {
       '/admin/products/:id/pictures',
       { bodyLimit: PICTURE_BYTES * 2, schema: { params: idParams, body: pictureBody } },
       async (request) => {
-        const id = idOf(request);
+        const id = request.params.id;
         await productJson(id);
-        const imgurl = await savePicture('product', (request.body as { data: string }).data);
+        const imgurl = await savePicture('product', request.body.data);
         await ctx.outbox.change(async (trx) => {
           const last = await trx
             .selectFrom('product_image')

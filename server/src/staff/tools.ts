@@ -1,13 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyRequest } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
 import type { Context } from '../context.js';
 import type { Database } from '../db/schema.js';
 import { badRequest, notFound } from '../errors.js';
 import { productById } from '../catalogue/queries.js';
 import { SHARED_TOPIC } from '../push/message.js';
+import { object, type Typed, type ValueOf } from '../http/typed.js';
 import { MAX_INT, text, whole } from '../http/validate.js';
 
 export const MAX_PRICE = 100_000_000;
@@ -16,8 +16,20 @@ export const PICTURE_BYTES = 4 * 1024 * 1024;
 
 export const str = text;
 export const int = whole;
-export const body = (properties: Record<string, object>, required: string[] = []) =>
-  ({ type: 'object', additionalProperties: false, required, properties }) as const;
+type Fields = Record<string, Typed<unknown>>;
+
+/** A staff request body: only these members, the `required` ones among them. */
+export function body<P extends Fields, const R extends keyof P & string = never>(
+  properties: P,
+  required: readonly R[] = [],
+) {
+  return { type: 'object', additionalProperties: false, required, properties } as {
+    type: 'object';
+    additionalProperties: false;
+    required: readonly R[];
+    properties: P;
+  } & Typed<{ [K in R]: ValueOf<P[K]> } & { [K in Exclude<keyof P, R>]?: ValueOf<P[K]> }>;
+}
 export const pictureBody = body({ data: str(Math.ceil((PICTURE_BYTES * 4) / 3) + 4, 1) }, ['data']);
 
 // What changed, as the app's screens understand it, with a short line to show.
@@ -32,16 +44,8 @@ export const PAGE_DEFAULT = 50;
 export const PAGE_MAX = 500;
 
 /** `limit` and `cursor` of a staff list: the cursor is the `next` of the page before. */
-export const pageQuery = (extra: Record<string, object> = {}) =>
-  ({
-    type: 'object',
-    properties: { limit: int(1, PAGE_MAX), cursor: int(1, MAX_INT), ...extra },
-  }) as const;
-
-export interface PageQuery {
-  limit?: number;
-  cursor?: number;
-}
+export const pageQuery = <E extends Fields = Record<never, never>>(extra?: E) =>
+  object({}, { limit: int(1, PAGE_MAX), cursor: int(1, MAX_INT), ...(extra as E) });
 
 /**
  * A page of a staff list, read one row beyond the limit to know whether another follows; `next`
@@ -79,8 +83,6 @@ export function staffTools(ctx: Context) {
     return `/images/uploads/${kind}/${name}`;
   }
 
-  const idOf = (request: FastifyRequest) => (request.params as { id: number }).id;
-
   const productJson = (id: number) => productById(db, id, null);
 
   async function requireRow(
@@ -92,7 +94,7 @@ export function staffTools(ctx: Context) {
     if (!row) throw notFound();
   }
 
-  return { push, savePicture, idOf, productJson, requireRow };
+  return { push, savePicture, productJson, requireRow };
 }
 
 export type StaffTools = ReturnType<typeof staffTools>;
