@@ -1,6 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { HASHES_AT_ONCE, hashLoad, hashPassword, verifyPassword } from '../src/accounts/secrets.js';
+import {
+  HASHES_AT_ONCE,
+  Turns,
+  hashLoad,
+  hashPassword,
+  verifyPassword,
+} from '../src/accounts/secrets.js';
 import { DEMO, form, newCustomer, signIn, startServer, type TestServer } from './helpers.js';
 
 let now = new Date('2026-03-01T08:00:00Z');
@@ -530,4 +536,21 @@ test('password hashes run a few at a time, the rest wait their turn', async () =
   const hashes = await Promise.all(jobs);
   assert.deepEqual(hashLoad(), { running: 0, waiting: 0 });
   assert.ok(await verifyPassword('password-3', hashes[3]));
+});
+
+test('beyond the waiting line a task is refused as busy, and the line still drains', async () => {
+  const turns = new Turns(2, 3);
+  const gates: (() => void)[] = [];
+  const task = () => new Promise<void>((resolve) => gates.push(resolve));
+  const accepted = Array.from({ length: 5 }, () => turns.run(task));
+  await new Promise((r) => setImmediate(r));
+  assert.deepEqual(turns.load, { running: 2, waiting: 3 });
+  await assert.rejects(turns.run(task), { status: 503, code: 'busy' });
+  // Each finished task lets one waiting task start.
+  for (let done = 0; done < 5; done++) {
+    gates[done]();
+    await new Promise((r) => setImmediate(r));
+  }
+  await Promise.all(accepted);
+  assert.deepEqual(turns.load, { running: 0, waiting: 0 });
 });

@@ -9,51 +9,57 @@ const KEY_LENGTH = 32;
 /**
  * scrypt runs in libuv's thread pool, which file reads (pictures) and DNS share: a burst of
  * sign-ins would take every thread. At most HASHES_AT_ONCE hashes run; the rest wait in line,
- * and beyond QUEUE_LIMIT waiting the sign-in is refused as busy rather than queued for ever.
+ * and beyond 256 waiting the sign-in is refused as busy rather than queued for ever.
  * The pool itself is sized at start (UV_THREADPOOL_SIZE, see package.json) to leave threads over.
  * Half the cores at most, so hashing never takes every core from the event loop; four at most,
  * so four of the pool's eight threads stay free.
  */
 export const HASHES_AT_ONCE = Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
-const QUEUE_LIMIT = 256;
-let running = 0;
-const waiting: (() => void)[] = [];
 
-async function hashTurn(): Promise<void> {
-  if (running < HASHES_AT_ONCE) {
-    running++;
-    return;
+/** Runs at most `atOnce` tasks at a time; at most `lineLimit` wait, further ones are refused. */
+export class Turns {
+  private running = 0;
+  private waiting: (() => void)[] = [];
+
+  constructor(
+    private readonly atOnce: number,
+    private readonly lineLimit: number,
+  ) {}
+
+  get load() {
+    return { running: this.running, waiting: this.waiting.length };
   }
-  if (waiting.length >= QUEUE_LIMIT) throw new Refusal(503, 'busy');
-  // The finishing hash hands its turn straight over, so `running` stays counted.
-  await new Promise<void>((resolve) => waiting.push(resolve));
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.running < this.atOnce) this.running++;
+    else if (this.waiting.length >= this.lineLimit) throw new Refusal(503, 'busy');
+    // A finishing task hands its turn straight over, so `running` stays counted.
+    else await new Promise<void>((resolve) => this.waiting.push(resolve));
+    try {
+      return await task();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
 }
 
-function endTurn(): void {
-  const next = waiting.shift();
-  if (next) next();
-  else running--;
-}
+const hashing = new Turns(HASHES_AT_ONCE, 256);
 
-async function scryptAsync(
-  password: string,
-  salt: Buffer,
-  options: ScryptOptions,
-): Promise<Buffer> {
-  await hashTurn();
-  try {
-    return await new Promise((resolve, reject) => {
-      scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (err, key) =>
-        err ? reject(err) : resolve(key),
-      );
-    });
-  } finally {
-    endTurn();
-  }
+function scryptAsync(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  return hashing.run(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (err, key) =>
+          err ? reject(err) : resolve(key),
+        );
+      }),
+  );
 }
 
 /** How many hashes are running and waiting now (for tests). */
-export const hashLoad = () => ({ running, waiting: waiting.length });
+export const hashLoad = () => hashing.load;
 
 /** Encoded as scrypt$N$r$p$salt$key so the cost can be raised later without breaking old hashes. */
 export async function hashPassword(password: string): Promise<string> {
