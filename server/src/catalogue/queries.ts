@@ -7,7 +7,7 @@ import {
 } from 'kysely';
 import { reusableQuery } from '../db/reusable.js';
 import type { Database, ProductRow } from '../db/schema.js';
-import { notFound } from '../errors.js';
+import { found } from '../db/rows.js';
 
 export const NO_IMAGE = '/images/product/no-image.png';
 
@@ -212,7 +212,5 @@ export async function productById(
   id: number,
   customerId: number | null,
 ): Promise<ProductJson> {
-  const product = await productReader(db).byId(id, customerId);
-  if (!product) throw notFound();
-  return product;
+  return found(await productReader(db).byId(id, customerId));
 }

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { Context } from '../context.js';
+import { found, requireRow } from '../db/rows.js';
 import { reusableQuery } from '../db/reusable.js';
-import { badRequest, notFound } from '../errors.js';
+import { badRequest } from '../errors.js';
 import { customerOf, requireCustomer } from '../accounts/sessions.js';
 import {
   MIN_INDEXED_WORD,
@@ -17,12 +18,11 @@ import {
 import {
   brandListSchema,
   newsListSchema,
-  pageQuery,
   productLineListSchema,
   productListSchema,
   productSchema,
-  type Page,
-} from '../http/schemas.js';
+} from './schemas.js';
+import { pageQuery, type Page } from '../http/paging.js';
 import { object, type SchemaTypes } from '../http/typed.js';
 import {
   MAX_INT,
@@ -56,9 +56,6 @@ export function catalogueRoutes(ctx: Context) {
         .select(['id', 'title', 'imgurl', 'body'])
         .orderBy('created_at', 'desc')
         .orderBy('id', 'desc'),
-    );
-    const brandExists = reusableQuery(db, 1, (id: number) =>
-      db.selectFrom('brand').select('id').where('id', '=', id),
     );
     const products = productReader(db);
 
@@ -143,9 +140,7 @@ export function catalogueRoutes(ctx: Context) {
       '/product/:id',
       { schema: { params: idParams, response: { 200: productSchema } } },
       async (request) => {
-        const product = await products.byId(request.params.id, customerOf(request).id);
-        if (!product) throw notFound();
-        return product;
+        return found(await products.byId(request.params.id, customerOf(request).id));
       },
     );
 
@@ -155,10 +150,10 @@ export function catalogueRoutes(ctx: Context) {
       async (request) => {
         const { id } = request.params;
         const customerId = customerOf(request).id;
-        const found = await productList({ keywords: '', brand: id }, request.query, customerId);
+        const list = await productList({ keywords: '', brand: id }, request.query, customerId);
         // Only an empty list needs to tell an unknown brand from one without products.
-        if (found.length === 0 && (await brandExists(id)).length === 0) throw notFound();
-        return found;
+        if (list.length === 0) await requireRow(db, 'brand', id);
+        return list;
       },
     );
 

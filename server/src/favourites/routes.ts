@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
-import { badRequest, notFound } from '../errors.js';
+import { requireRow } from '../db/rows.js';
+import { badRequest } from '../errors.js';
 import { customerOf, lockCustomer, requireCustomer } from '../accounts/sessions.js';
 import { transact } from '../db/retry.js';
 import { productsToJson } from '../catalogue/queries.js';
 import { iso } from '../time.js';
-import { pageQuery, productLineListSchema } from '../http/schemas.js';
+import { productLineListSchema } from '../catalogue/schemas.js';
+import { pageQuery } from '../http/paging.js';
 import { object, type SchemaTypes } from '../http/typed.js';
 import { id } from '../http/validate.js';
 
@@ -66,12 +68,7 @@ export function favoriteRoutes(ctx: Context) {
       // One customer's toggles run one after the other, so each answer is the state it left.
       return transact(db, async (trx) => {
         await lockCustomer(ctx, trx, customerId);
-        const exists = await trx
-          .selectFrom('product')
-          .select('id')
-          .where('id', '=', productId)
-          .executeTakeFirst();
-        if (!exists) throw notFound();
+        await requireRow(trx, 'product', productId);
         const removed = await trx
           .deleteFrom('favorite')
           .where('customer_id', '=', customerId)

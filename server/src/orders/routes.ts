@@ -3,7 +3,7 @@ import { badRequest } from '../errors.js';
 import type { Context } from '../context.js';
 import { customerOf, requireCustomer } from '../accounts/sessions.js';
 import { loadOrders, ordersToJson, placeOrder } from './queries.js';
-import { pageQuery } from '../http/schemas.js';
+import { pageQuery } from '../http/paging.js';
 import type { SchemaTypes } from '../http/typed.js';
 import { formSchema, parseItems } from '../http/validate.js';
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
+import { requireRow } from '../db/rows.js';
 import type { SchemaTypes } from '../http/typed.js';
 import { Refusal } from '../errors.js';
 import { idParams } from '../http/validate.js';
@@ -10,7 +11,7 @@ export function brandRoutes(ctx: Context, staff: StaffTools) {
   return async (plugin: FastifyInstance) => {
     const app = plugin.withTypeProvider<SchemaTypes>();
     const db = ctx.db;
-    const { push, savePicture, requireRow } = staff;
+    const { push, savePicture } = staff;
 
     // Brands
     app.get('/admin/brands', async () =>

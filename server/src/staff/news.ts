@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
+import { requireRow } from '../db/rows.js';
 import type { SchemaTypes } from '../http/typed.js';
 import { badRequest } from '../errors.js';
 import { iso } from '../time.js';
@@ -11,7 +12,7 @@ export function newsRoutes(ctx: Context, staff: StaffTools) {
   return async (plugin: FastifyInstance) => {
     const app = plugin.withTypeProvider<SchemaTypes>();
     const db = ctx.db;
-    const { push, savePicture, requireRow } = staff;
+    const { push, savePicture } = staff;
 
     // News
     const newsFields = ['id', 'title', 'body', 'imgurl', 'created_at'] as const;

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
+import { found } from '../db/rows.js';
 import type { SchemaTypes } from '../http/typed.js';
-import { Refusal, notFound } from '../errors.js';
+import { Refusal } from '../errors.js';
 import { STATUS, loadOrders, ordersToJson } from '../orders/queries.js';
 import { customerTopic } from '../push/message.js';
 import { idParams } from '../http/validate.js';
@@ -41,12 +42,13 @@ export function orderRoutes(ctx: Context, staff: StaffTools) {
     );
 
     app.get('/admin/orders/:id', { schema: { params: idParams } }, async (request) => {
-      const order = await db
-        .selectFrom('orders')
-        .selectAll()
-        .where('id', '=', request.params.id)
-        .executeTakeFirst();
-      if (!order) throw notFound();
+      const order = found(
+        await db
+          .selectFrom('orders')
+          .selectAll()
+          .where('id', '=', request.params.id)
+          .executeTakeFirst(),
+      );
       const [json] = await ordersToJson(db, [order]);
       return { ...json, customerId: order.customer_id };
     });
@@ -58,12 +60,9 @@ export function orderRoutes(ctx: Context, staff: StaffTools) {
         const id = request.params.id;
         const { status } = request.body;
         await ctx.outbox.change(async (trx) => {
-          const order = await trx
-            .selectFrom('orders')
-            .selectAll()
-            .where('id', '=', id)
-            .executeTakeFirst();
-          if (!order) throw notFound();
+          const order = found(
+            await trx.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst(),
+          );
           if (!(ALLOWED_MOVES[order.status] ?? []).includes(status)) {
             throw new Refusal(409, 'invalid_status_change');
           }

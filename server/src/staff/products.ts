@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Updateable } from 'kysely';
 import type { Context } from '../context.js';
+import { requireRow } from '../db/rows.js';
 import type { SchemaTypes, Typed, ValueOf } from '../http/typed.js';
 import type { ProductTable } from '../db/schema.js';
 import { badRequest } from '../errors.js';
@@ -26,7 +27,7 @@ export function productRoutes(ctx: Context, staff: StaffTools) {
   return async (plugin: FastifyInstance) => {
     const app = plugin.withTypeProvider<SchemaTypes>();
     const db = ctx.db;
-    const { push, savePicture, productJson, requireRow } = staff;
+    const { push, savePicture, productJson } = staff;
 
     // Products
     app.get(

@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { Kysely, Transaction } from 'kysely';
+import type { Transaction } from 'kysely';
 import type { Context } from '../context.js';
 import type { Database } from '../db/schema.js';
-import { badRequest, notFound } from '../errors.js';
+import { badRequest } from '../errors.js';
 import { productById } from '../catalogue/queries.js';
 import { SHARED_TOPIC } from '../push/message.js';
 import { object, type Typed, type ValueOf } from '../http/typed.js';
@@ -85,16 +85,7 @@ export function staffTools(ctx: Context) {
 
   const productJson = (id: number) => productById(db, id, null);
 
-  async function requireRow(
-    trx: Kysely<Database>,
-    table: 'brand' | 'product' | 'news',
-    id: number,
-  ) {
-    const row = await trx.selectFrom(table).select('id').where('id', '=', id).executeTakeFirst();
-    if (!row) throw notFound();
-  }
-
-  return { push, savePicture, productJson, requireRow };
+  return { push, savePicture, productJson };
 }
 
 export type StaffTools = ReturnType<typeof staffTools>;

@@ -3,8 +3,7 @@
 // so a missing one fails loudly instead of vanishing; members that may be null say so, or the
 // serialiser would write "" in their place.
 
-import { array, nullable, object, typed, type ValueOf } from './typed.js';
-import { id, whole } from './validate.js';
+import { array, nullable, object, typed } from '../http/typed.js';
 
 const integer = typed<number>()({ type: 'integer' });
 const number = typed<number>()({ type: 'number' });
@@ -43,8 +42,3 @@ export const brandListSchema = array(
 export const newsListSchema = array(
   answer({ id: integer, title: string, imgurl: nullable(string), body: string }),
 );
-
-/** Optional paging of a list: at most `limit` entries, those after the one whose id is `after`. */
-export const pageQuery = object({}, { limit: whole(1, 1000), after: id() });
-
-export type Page = ValueOf<typeof pageQuery>;
