@@ -223,7 +223,7 @@ describe('orders in the browser', () => {
     await shown(page.getByTestId('add-to-cart')).click();
     await waitShown(page.getByTestId('add-to-cart-badge').filter({ hasText: '1' }));
     await openAddress(page, '/cart');
-    await input(page, 'Additional note').fill('Before noon, please');
+    await shown(page.getByLabel('Additional note', { exact: true })).fill('Before noon, please');
     await shown(page.getByTestId('buy')).click();
     await waitShown(text(page, 'Order requested'));
     const [placed] = (await api('/order', token)) as Json[];
