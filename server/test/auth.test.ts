@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, before, describe, test, type TestContext } from 'node:test';
 import {
   HASHES_AT_ONCE,
   Turns,
@@ -7,32 +7,48 @@ import {
   hashPassword,
   verifyPassword,
 } from '../src/accounts/secrets.js';
-import { DEMO, form, newCustomer, signIn, startServer, type TestServer } from './helpers.js';
+import {
+  DEMO,
+  TestClock,
+  form,
+  newCustomer,
+  signIn,
+  startServer,
+  type TestServer,
+} from './helpers.js';
 
-let now = new Date('2026-03-01T08:00:00Z');
+const START = '2026-03-01T08:00:00Z';
+const limits = {
+  signInPerPhone: { max: 3, windowMs: 60_000 },
+  signInPerAddress: { max: 8, windowMs: 60_000 },
+  resetPerPhone: { max: 2, windowMs: 60_000 },
+};
+
+// The file's server never moves its clock; a test that moves time builds its own server.
 let server: TestServer;
 
 before(async () => {
-  server = await startServer({
-    options: {
-      clock: () => now,
-      limits: {
-        signInPerPhone: { max: 3, windowMs: 60_000 },
-        signInPerAddress: { max: 8, windowMs: 60_000 },
-        resetPerPhone: { max: 2, windowMs: 60_000 },
-      },
-    },
-  });
+  server = await startServer({ options: { clock: new TestClock(START).now, limits } });
 });
 after(() => server.close());
 
-const post = (url: string, fields: Record<string, string>, headers = {}) =>
-  server.app.inject({
+/** A server of this test alone, with a clock only this test moves. */
+async function ownServer(t: TestContext): Promise<{ own: TestServer; clock: TestClock }> {
+  const clock = new TestClock(START);
+  const own = await startServer({ options: { clock: clock.now, limits } });
+  t.after(() => own.close());
+  return { own, clock };
+}
+
+const postTo = (target: TestServer, url: string, fields: Record<string, string>, headers = {}) =>
+  target.app.inject({
     method: 'POST',
     url,
     ...form(fields),
     headers: { ...form(fields).headers, ...headers },
   });
+const post = (url: string, fields: Record<string, string>, headers = {}) =>
+  postTo(server, url, fields, headers);
 
 describe('sign-up', () => {
   test('registers a customer who can then sign in and read their record', async () => {
@@ -155,24 +171,21 @@ describe('sign-in and sessions', () => {
     assert.equal((await server.app.inject({ url: '/api/auth', headers: b })).statusCode, 200);
   });
 
-  test('a token expires after 90 days', async () => {
-    const auth = await signIn(server, DEMO.phone, DEMO.password);
-    const start = now;
-    try {
-      now = new Date(start.getTime() + 89 * 86_400_000);
-      assert.equal((await server.app.inject({ url: '/api/auth', headers: auth })).statusCode, 200);
-      now = new Date(start.getTime() + 90 * 86_400_000 + 1000);
-      assert.equal((await server.app.inject({ url: '/api/auth', headers: auth })).statusCode, 401);
-    } finally {
-      now = start;
-    }
+  test('a token expires after 90 days', async (t) => {
+    const { own, clock } = await ownServer(t);
+    const auth = await signIn(own, DEMO.phone, DEMO.password);
+    clock.advance(89 * 86_400_000);
+    assert.equal((await own.app.inject({ url: '/api/auth', headers: auth })).statusCode, 200);
+    clock.advance(86_400_000 + 1000);
+    assert.equal((await own.app.inject({ url: '/api/auth', headers: auth })).statusCode, 401);
   });
 
-  test('rate-limits failed sign-ins per phone, then per address', async () => {
-    const { phone } = await newCustomer(server);
+  test('rate-limits failed sign-ins per phone, then per address', async (t) => {
+    const { own, clock } = await ownServer(t);
+    const { phone } = await newCustomer(own);
     // Failures come from several addresses, so only the per-phone count can stop them.
     for (let i = 0; i < 3; i++) {
-      const res = await server.app.inject({
+      const res = await own.app.inject({
         method: 'POST',
         url: '/api/auth/sign-in',
         remoteAddress: `10.0.0.${i + 1}`,
@@ -181,21 +194,21 @@ describe('sign-in and sessions', () => {
       assert.equal(res.statusCode, 401);
     }
     // Even the right password is refused while the phone is locked.
-    const locked = await post('/api/auth/sign-in', { phone, password: 'secret-password' });
+    const locked = await postTo(own, '/api/auth/sign-in', { phone, password: 'secret-password' });
     assert.equal(locked.statusCode, 429);
     assert.deepEqual(locked.json(), { error: 'too_many_attempts' });
 
-    const other = await newCustomer(server);
+    const other = await newCustomer(own);
     const remoteAddress = '10.9.8.7';
     for (let i = 0; i < 8; i++) {
-      await server.app.inject({
+      await own.app.inject({
         method: 'POST',
         url: '/api/auth/sign-in',
         remoteAddress,
         ...form({ phone: `08000000${10 + i}`, password: 'x-password' }),
       });
     }
-    const fromAddress = await server.app.inject({
+    const fromAddress = await own.app.inject({
       method: 'POST',
       url: '/api/auth/sign-in',
       remoteAddress,
@@ -203,22 +216,17 @@ describe('sign-in and sessions', () => {
     });
     assert.equal(fromAddress.statusCode, 429);
     // The window passes and the customer can sign in again.
-    const start = now;
-    now = new Date(start.getTime() + 61_000);
-    try {
-      assert.equal(
-        (await post('/api/auth/sign-in', { phone, password: 'secret-password' })).statusCode,
-        200,
-      );
-    } finally {
-      now = start;
-    }
+    clock.advance(61_000);
+    assert.equal(
+      (await postTo(own, '/api/auth/sign-in', { phone, password: 'secret-password' })).statusCode,
+      200,
+    );
   });
 });
 
 describe('password reset', () => {
-  const lastSms = async (phone: string) => {
-    const row = await server.ctx.db
+  const lastSms = async (phone: string, target = server) => {
+    const row = await target.ctx.db
       .selectFrom('sms_outbox')
       .selectAll()
       .where('phone', '=', phone)
@@ -231,8 +239,8 @@ describe('password reset', () => {
     return link[1];
   };
   const tokenOf = (link: string) => new URL(link, 'http://kova.test').searchParams.get('token')!;
-  const confirm = (link: string) =>
-    server.app.inject({
+  const confirm = (link: string, target = server) =>
+    target.app.inject({
       method: 'POST',
       url: '/api/auth/reset/confirm',
       ...form({ token: tokenOf(link) }),
@@ -290,26 +298,22 @@ describe('password reset', () => {
     }
   });
 
-  test('a link older than 15 minutes, or made up, is refused', async () => {
-    const { phone } = await newCustomer(server);
-    await post('/api/auth/reset', { phone, password: 'brand-new-pass' });
-    const link = await lastSms(phone);
-    const start = now;
-    now = new Date(start.getTime() + 15 * 60_000 + 1);
-    try {
-      for (const res of [await server.app.inject({ url: link }), await confirm(link)]) {
-        assert.equal(res.statusCode, 400);
-        assert.match(res.body, /expired/);
-      }
-    } finally {
-      now = start;
+  test('a link older than 15 minutes, or made up, is refused', async (t) => {
+    const { own, clock } = await ownServer(t);
+    const { phone } = await newCustomer(own);
+    await postTo(own, '/api/auth/reset', { phone, password: 'brand-new-pass' });
+    const link = await lastSms(phone, own);
+    clock.advance(15 * 60_000 + 1);
+    for (const res of [await own.app.inject({ url: link }), await confirm(link, own)]) {
+      assert.equal(res.statusCode, 400);
+      assert.match(res.body, /expired/);
     }
-    await signIn(server, phone, 'secret-password');
+    await signIn(own, phone, 'secret-password');
     for (const token of ['', 'abc', 'A'.repeat(22), '<script>'.repeat(3)]) {
-      const opened = await server.app.inject({
+      const opened = await own.app.inject({
         url: `/api/auth/reset/confirm?token=${encodeURIComponent(token)}`,
       });
-      const posted = await server.app.inject({
+      const posted = await own.app.inject({
         method: 'POST',
         url: '/api/auth/reset/confirm',
         ...form({ token }),
@@ -331,7 +335,7 @@ describe('password reset', () => {
           ? `sqlite:${server.settings.database.file}`
           : server.settings.database.url,
       env: { KOVA_SEED: 'none' },
-      options: { clock: () => now, limits: server.ctx.limits, dispatch: false },
+      options: { clock: new TestClock(START).now, limits: server.ctx.limits, dispatch: false },
     });
     try {
       const guesses = Array.from({ length: 40 }, (_, i) =>

@@ -141,3 +141,22 @@ export async function productByName(server: TestServer, name: string) {
     .where('name', '=', name)
     .executeTakeFirstOrThrow();
 }
+
+/** A clock that one test moves by hand; each test that moves time makes its own. */
+export class TestClock {
+  private at: number;
+
+  constructor(start: string) {
+    this.at = Date.parse(start);
+  }
+
+  readonly now = (): Date => new Date(this.at);
+
+  advance(ms: number): void {
+    this.at += ms;
+  }
+
+  set(when: string): void {
+    this.at = Date.parse(when);
+  }
+}

@@ -1,13 +1,20 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { form, newCustomer, productByName, startServer, type TestServer } from './helpers.js';
+import {
+  TestClock,
+  form,
+  newCustomer,
+  productByName,
+  startServer,
+  type TestServer,
+} from './helpers.js';
 
-let now = new Date('2026-05-04T09:30:00Z');
+// The file's server keeps one moment; the test of days passing has a server and clock of its own.
 let server: TestServer;
 let auth: { authorization: string };
 
 before(async () => {
-  server = await startServer({ options: { clock: () => now } });
+  server = await startServer({ options: { clock: new TestClock('2026-05-04T09:30:00Z').now } });
   ({ auth } = await newCustomer(server));
 });
 after(() => server.close());
@@ -78,11 +85,24 @@ describe('placing an order', () => {
     assert.equal(latest.ordnum, 'KV-20260504-0002');
   });
 
-  test('lists newest first, and numbers restart each day', async () => {
-    const p = await productByName(server, 'Donat Gula');
-    now = new Date('2026-05-05T07:00:00Z');
-    await order([{ productId: p.id, quantity: 1 }]);
-    const list = (await server.app.inject({ url: '/api/order', headers: auth })).json();
+  test('lists newest first, and numbers restart each day', async (t) => {
+    const clock = new TestClock('2026-05-04T23:59:00Z');
+    const own = await startServer({ options: { clock: clock.now } });
+    t.after(() => own.close());
+    const customer = await newCustomer(own);
+    const p = await productByName(own, 'Donat Gula');
+    const place = () =>
+      own.app.inject({
+        method: 'POST',
+        url: '/api/order/new',
+        ...form({ items: JSON.stringify([{ productId: p.id, quantity: 1 }]), note: '' }),
+        headers: { ...form({}).headers, ...customer.auth },
+      });
+    await place();
+    await place();
+    clock.set('2026-05-05T07:00:00Z');
+    await place();
+    const list = (await own.app.inject({ url: '/api/order', headers: customer.auth })).json();
     assert.deepEqual(
       list.map((o: { ordnum: string }) => o.ordnum),
       ['KV-20260505-0001', 'KV-20260504-0002', 'KV-20260504-0001'],
