@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 import { API } from '../backend/API';
 import { rupiah } from '../catalogue/price';
 import { ProductCard } from '../catalogue/ProductCard';
@@ -69,6 +69,47 @@ export function CartPrice({
   );
 }
 
+/** A line's bin. It only asks: the screen confirms before the line goes. */
+function CartDeleteButton({ onPress }: { onPress: () => void }) {
+  return (
+    <KovaIconButton
+      icon="delete"
+      size={36}
+      iconColor={appTheme.colors.primary}
+      onPress={onPress}
+      accessibilityLabel="Remove"
+      style={styles.bin}
+    />
+  );
+}
+
+/**
+ * A line whose product the bakery has taken away: the backend answers it without details, so
+ * only the stored id is known. It has no price and cannot be ordered; the bin removes it.
+ */
+export function CartUnavailableLine({ item, onPress }: { item: CartItem; onPress: () => void }) {
+  return (
+    <>
+      <View style={styles.header}>
+        <View style={[styles.image, styles.unavailableImage]}>
+          <Icon source="close-circle-outline" size={40} color={appTheme.colors.error} />
+        </View>
+        <View style={styles.name}>
+          <Text variant="headlineSmall">{`Product #${item.productId}`}</Text>
+          <Text variant="bodyMedium" style={styles.unavailable}>
+            {UNAVAILABLE_LINE_TEXT}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.quantityRow}>
+        <CartDeleteButton onPress={onPress} />
+      </View>
+    </>
+  );
+}
+
+export const UNAVAILABLE_LINE_TEXT = 'This product is no longer available';
+
 export function CartQuantityDelete({
   onPress,
   item,
@@ -82,14 +123,7 @@ export function CartQuantityDelete({
 }) {
   return (
     <View style={styles.quantityRow}>
-      <KovaIconButton
-        icon="delete"
-        size={36}
-        iconColor={appTheme.colors.primary}
-        onPress={onPress}
-        accessibilityLabel="Remove"
-        style={styles.bin}
-      />
+      <CartDeleteButton onPress={onPress} />
       <View style={styles.gap} />
       <CartQuantity item={item} numberFormat={numberFormat} onChanged={onQuantityChanged} />
     </View>
@@ -101,6 +135,13 @@ const styles = StyleSheet.create({
   picture: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center' },
   name: { flex: 1, marginLeft: 16 },
+  unavailableImage: {
+    backgroundColor: appTheme.colors.primaryLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 0,
+  },
+  unavailable: { color: appTheme.colors.error },
   priceRow: { flexDirection: 'row', alignItems: 'baseline', paddingVertical: 8 },
   indent: { width: 72 },
   price: { color: Shared.theme.highlightedColor, textAlign: 'left' },

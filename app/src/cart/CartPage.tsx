@@ -18,7 +18,7 @@ import { Shared } from '../shared/Shared';
 import { appTheme } from '../shared/theme';
 import { useBusy } from '../shared/useBusy';
 import { useMounted } from '../shared/useMounted';
-import { CartHeader, CartPrice, CartQuantityDelete } from './CartLine';
+import { CartHeader, CartPrice, CartQuantityDelete, CartUnavailableLine } from './CartLine';
 import type { CartItem } from './CartItem';
 import type { CartModel } from './CartModel';
 import { isDrawnLine } from './drawnLine';
@@ -180,6 +180,9 @@ export function CartPage() {
 
   const makeOrder = async () => {
     if (cart.items.length === 0 || isBusy()) return;
+    // Lines without details are drawn as gone only once the details have come back.
+    const unavailableShown =
+      details?.state === 'done' && cart.items.some((line) => !isDrawnLine(line));
     setBusy(true);
     let accepted: boolean | null;
     try {
@@ -188,7 +191,7 @@ export function CartPage() {
       platform.log.log('Placing the order failed:', error);
       if (!mounted.current) return;
       setBusy(false);
-      void screenKey.show(KovaSnackBar.build(orderFailureText(error)));
+      void screenKey.show(KovaSnackBar.build(orderFailureText(error, unavailableShown)));
       return;
     }
     if (accepted === true) {
@@ -210,24 +213,32 @@ export function CartPage() {
     // The backend's answer may hold one product on two lines; neither is merged away, and each
     // keeps its own key so that removing a line never redraws the pictures of the others.
     const seen = new Map<number, number>();
-    const cards = cart.items.filter(isDrawnLine).map((line) => {
-      const free = line.product.bonus.getFreeCount(line.quantity);
+    const cards = cart.items.map((line) => {
       const repeat = seen.get(line.productId) ?? 0;
       seen.set(line.productId, repeat + 1);
+      const key = repeat === 0 ? line.productId : `${line.productId}#${repeat}`;
+      const onRemove = () => showDeleteItemConfirmation(line);
+      // A product the bakery deleted comes back without details; its line blocks every order,
+      // so it is shown, priced at nothing, until the customer removes it.
+      if (!isDrawnLine(line)) {
+        return (
+          <Card key={key} style={styles.card} mode="elevated" testID="cart-line-unavailable">
+            <Card.Content>
+              <CartUnavailableLine item={line} onPress={onRemove} />
+            </Card.Content>
+          </Card>
+        );
+      }
+      const free = line.product.bonus.getFreeCount(line.quantity);
       return (
-        <Card
-          key={repeat === 0 ? line.productId : `${line.productId}#${repeat}`}
-          style={styles.card}
-          mode="elevated"
-          testID="cart-line"
-        >
+        <Card key={key} style={styles.card} mode="elevated" testID="cart-line">
           <Card.Content>
             <CartHeader item={line} />
             <CartPrice item={line} numberFormat={numberFormat} />
             <CartQuantityDelete
               item={line}
               numberFormat={numberFormat}
-              onPress={() => showDeleteItemConfirmation(line)}
+              onPress={onRemove}
               onQuantityChanged={(changed) => void cart.setQuantity(changed, changed.quantity)}
             />
             {free >= 1 ? (

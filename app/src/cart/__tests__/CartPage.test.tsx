@@ -125,6 +125,68 @@ describe('CartPage lines', () => {
   });
 });
 
+describe('CartPage lines whose product is gone', () => {
+  // The bakery deleted product 9: the details come back without it.
+  const withGone = {
+    lines: [
+      { productId: 1, quantity: 2 },
+      { productId: 9, quantity: 3 },
+    ],
+  };
+  const goneDetails = () => json([detail(1, 2, { price: 10000 }), { productId: 9, quantity: 3 }]);
+
+  it('shows such a line as no longer available, without a price, out of the total', async () => {
+    await open(withGone, [goneDetails()]);
+    expect(screen.getAllByTestId('cart-line')).toHaveLength(1);
+    const gone = screen.getByTestId('cart-line-unavailable');
+    expect(gone).toHaveTextContent(/Product #9/);
+    expect(gone).toHaveTextContent(/This product is no longer available/);
+    expect(screen.getAllByTestId('cart-price')).toHaveLength(1);
+    expect(total()).toHaveTextContent('Total Rp. 20.000');
+    expect(screen.queryByText('Empty')).toBeNull();
+  });
+
+  it('removes it after the same confirmation as any line', async () => {
+    const { cart, platform } = await open(withGone, [goneDetails()]);
+    const bins = screen.getAllByRole('button', { name: 'Remove' });
+    expect(bins).toHaveLength(2);
+    await act(async () => fireEvent.press(bins[1]));
+    expect(screen.getByText('This action will remove this item from shopping cart')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getAllByText('Remove').at(-1)!));
+    expect(cart.items.map((l) => l.productId)).toEqual([1]);
+    expect(JSON.parse(platform.preferences.values.get('cart')!)).toEqual([
+      '{"productId":1,"quantity":2}',
+    ]);
+    expect(screen.queryByTestId('cart-line-unavailable')).toBeNull();
+    expect(total()).toHaveTextContent('Total Rp. 20.000');
+    await waitFor(() => expect(screen.queryByText('Are you sure?')).toBeNull());
+  });
+
+  it('points the customer to it when the order is refused with invalid_items', async () => {
+    const { backend, cart } = await open(withGone, [goneDetails()]);
+    backend.answer(json({ error: 'invalid_items' }, 400));
+    fireEvent.press(buy());
+    await settle();
+    loadPictures();
+    expect(backend.sent[1].fields.items).toBe(
+      '[{"productId":1,"quantity":2},{"productId":9,"quantity":3}]',
+    );
+    expect(
+      screen.getByText('Some products are no longer available: remove them from the cart to order'),
+    ).toBeTruthy();
+    expect(cart.items.map((l) => l.productId)).toEqual([1, 9]);
+    expect(screen.getByTestId('cart-line-unavailable')).toBeTruthy();
+  });
+
+  it('keeps the general refusal when the details failed and nothing is marked gone', async () => {
+    const { backend } = await open(withGone, [new TypeError('Network request failed')]);
+    backend.answer(json({ error: 'invalid_items' }, 400));
+    fireEvent.press(buy());
+    await settle();
+    expect(screen.getByText('Some products in the cart can no longer be ordered')).toBeTruthy();
+  });
+});
+
 describe('CartPage note', () => {
   it('shows the stored note and stores each change', async () => {
     const { cart, platform } = await open(two, [twoDetails()]);
