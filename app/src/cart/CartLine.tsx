@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { API } from '../backend/API';
-import { rupiah } from '../catalogue/price';
+import { rupiah } from '../shared/money';
 import { ProductCard } from '../catalogue/ProductCard';
 import { NO_IMAGE_PATH, type Product } from '../catalogue/Product';
 import { KovaIconButton } from '../shared/KovaIconButton';
@@ -11,6 +11,7 @@ import { appTheme } from '../shared/theme';
 import type { CartItem } from './CartItem';
 import { CartQuantity } from './CartQuantity';
 import type { DrawnLine } from './drawnLine';
+import { chargedPrice } from './price';
 
 /** The product's small picture: 56 square, on the light colour when the product has none. */
 export function CartImage({ product }: { product: Product }) {
@@ -58,7 +59,7 @@ export function CartPrice({
     <View style={styles.priceRow}>
       <View style={styles.indent} />
       <Text variant="titleMedium" style={styles.price} testID="cart-price">
-        {rupiah(onSale ? specialPrice : price, numberFormat)}
+        {rupiah(chargedPrice(item.product), numberFormat)}
       </Text>
       {onSale ? (
         <Text variant="bodySmall" style={styles.struck} testID="cart-price-normal">

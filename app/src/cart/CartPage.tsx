@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Animated, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 import { Card, Icon, Text } from 'react-native-paper';
 import { API } from '../backend/API';
-import { makeRupiahFormat, rupiah } from '../catalogue/price';
+import { makeRupiahFormat, rupiah } from '../shared/money';
 import { useAuthModel } from '../session/useAuthModel';
 import { useNotificationRefresh } from '../session/useNotificationRefresh';
 import { CircularProgress } from '../shared/CircularProgress';

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native'
 import { Card, Text } from 'react-native-paper';
 import { API } from '../backend/API';
 import { useIsLandscape } from '../catalogue/layout';
-import { makeRupiahFormat, rupiah } from '../catalogue/price';
+import { makeRupiahFormat, rupiah } from '../shared/money';
 import { ProductCard } from '../catalogue/ProductCard';
 import type { Product } from '../catalogue/Product';
 import { useAuthModel } from '../session/useAuthModel';

@@ -8,7 +8,8 @@ import { useNavigator } from '../shared/navigator';
 import { Shared } from '../shared/Shared';
 import { appTheme, type AppTheme } from '../shared/theme';
 import { NO_IMAGE_PATH, type Product } from './Product';
-import { discountText, makeRupiahFormat, rupiah } from './price';
+import { makeRupiahFormat, rupiah } from '../shared/money';
+import { discountText } from './price';
 
 export const CARD_MAX_WIDTH = 180;
 

@@ -1,12 +1,3 @@
-/** The decimal pattern of "id_ID": dots group the thousands, a decimal comma, at most three decimals. */
-export function makeRupiahFormat(): Intl.NumberFormat {
-  return new Intl.NumberFormat('id-ID', { maximumFractionDigits: 3 });
-}
-
-export function rupiah(amount: number, format: Intl.NumberFormat = makeRupiahFormat()): string {
-  return `Rp. ${format.format(amount)}`;
-}
-
 /**
  * The discount badge's text: how far the special price lies under the normal one, in whole
  * percent rounded half away from zero ("-10%" when it lies above). Without a normal price above 0

@@ -8,7 +8,7 @@ import type { CartItem } from '../cart/CartItem';
 import { isDrawnLine, type DrawnLine } from '../cart/drawnLine';
 import { KovaAddToCartButton } from '../cart/KovaAddToCartButton';
 import { useCartModel } from '../cart/useCartModel';
-import { makeRupiahFormat } from '../catalogue/price';
+import { makeRupiahFormat } from '../shared/money';
 import { useAuthModel } from '../session/useAuthModel';
 import { useNotificationRefresh } from '../session/useNotificationRefresh';
 import { CircularProgress } from '../shared/CircularProgress';

@@ -5,7 +5,7 @@ import { API } from '../backend/API';
 import { useCartModel } from '../cart/useCartModel';
 import { NO_IMAGE_PATH, type Product } from '../catalogue/Product';
 import { ProductCard } from '../catalogue/ProductCard';
-import { makeRupiahFormat, rupiah } from '../catalogue/price';
+import { makeRupiahFormat, rupiah } from '../shared/money';
 import { useAuthModel } from '../session/useAuthModel';
 import { useNotificationRefresh } from '../session/useNotificationRefresh';
 import { CircularProgress } from '../shared/CircularProgress';

@@ -6,7 +6,7 @@ import { appTheme } from '../../shared/theme';
 import { CartImage, CartPrice, CartQuantityDelete } from '../CartLine';
 import type { CartItem } from '../CartItem';
 import { CartQuantity } from '../CartQuantity';
-import { makeRupiahFormat } from '../../catalogue/price';
+import { makeRupiahFormat } from '../../shared/money';
 import { line } from './fixtures';
 
 const numberFormat = makeRupiahFormat();

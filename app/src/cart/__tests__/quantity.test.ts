@@ -1,4 +1,4 @@
-import { makeRupiahFormat } from '../../catalogue/price';
+import { makeRupiahFormat } from '../../shared/money';
 import { cartTotal } from '../price';
 import { checkQuantity, readTypedInteger } from '../quantity';
 
