@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { requireRow } from '../db/rows.js';
-import { badRequest } from '../errors.js';
 import { customerOf, lockCustomer, requireCustomer } from '../accounts/sessions.js';
 import { transact } from '../db/retry.js';
 import { productsToJson } from '../catalogue/queries.js';
@@ -10,6 +9,7 @@ import { productLineListSchema } from '../catalogue/schemas.js';
 import { pageQuery } from '../http/paging.js';
 import { object, type SchemaTypes } from '../http/typed.js';
 import { id } from '../http/validate.js';
+import { addFavorite, clearFavorites, favoriteProducts, removeFavorite } from './queries.js';
 
 const productIdBody = object({ productId: id() });
 
@@ -29,34 +29,7 @@ export function favoriteRoutes(ctx: Context) {
       },
       async (request) => {
         const customerId = customerOf(request).id;
-        const { limit, after } = request.query;
-        let query = db
-          .selectFrom('favorite')
-          .innerJoin('product', 'product.id', 'favorite.product_id')
-          .selectAll('product')
-          .where('favorite.customer_id', '=', customerId);
-        if (after !== undefined) {
-          const last = await db
-            .selectFrom('favorite')
-            .select('created_at')
-            .where('customer_id', '=', customerId)
-            .where('product_id', '=', after)
-            .executeTakeFirst();
-          if (!last) throw badRequest('invalid_after');
-          // Newest first, then by product id: the ones after `after` in that order.
-          query = query.where((eb) =>
-            eb.or([
-              eb('favorite.created_at', '<', last.created_at),
-              eb.and([
-                eb('favorite.created_at', '=', last.created_at),
-                eb('favorite.product_id', '>', after),
-              ]),
-            ]),
-          );
-        }
-        query = query.orderBy('favorite.created_at', 'desc').orderBy('product.id');
-        if (limit !== undefined) query = query.limit(limit);
-        const rows = await query.execute();
+        const rows = await favoriteProducts(db, customerId, request.query);
         const products = await productsToJson(db, rows, customerId);
         return products.map((product) => ({ productId: product.id, quantity: 1, product }));
       },
@@ -69,33 +42,18 @@ export function favoriteRoutes(ctx: Context) {
       return transact(db, async (trx) => {
         await lockCustomer(ctx, trx, customerId);
         await requireRow(trx, 'product', productId);
-        const removed = await trx
-          .deleteFrom('favorite')
-          .where('customer_id', '=', customerId)
-          .where('product_id', '=', productId)
-          .executeTakeFirst();
-        if (Number(removed.numDeletedRows) > 0) return false;
-        await trx
-          .insertInto('favorite')
-          .values({ customer_id: customerId, product_id: productId, created_at: iso(ctx.clock()) })
-          .onConflict((oc) => oc.columns(['customer_id', 'product_id']).doNothing())
-          .execute();
+        if (await removeFavorite(trx, customerId, productId)) return false;
+        await addFavorite(trx, customerId, productId, iso(ctx.clock()));
         return true;
       });
     });
 
     app.post('/favorite/remove', { schema: { body: productIdBody } }, async (request) => {
-      const productId = request.body.productId;
-      const removed = await db
-        .deleteFrom('favorite')
-        .where('customer_id', '=', customerOf(request).id)
-        .where('product_id', '=', productId)
-        .executeTakeFirst();
-      return Number(removed.numDeletedRows) > 0;
+      return removeFavorite(db, customerOf(request).id, request.body.productId);
     });
 
     app.get('/favorite/clear', async (request) => {
-      await db.deleteFrom('favorite').where('customer_id', '=', customerOf(request).id).execute();
+      await clearFavorites(db, customerOf(request).id);
       return { success: true };
     });
   };
