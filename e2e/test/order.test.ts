@@ -348,6 +348,58 @@ describe('the road of one order', () => {
     });
   });
 
+  it('shows a line whose product is gone, points to it when "Buy" is refused, and orders once it is removed', async () => {
+    const customer = await newCustomer('Joko Santoso');
+    const product = await productNamed(customer.api, 'Roti Kelapa');
+    const goneId = 999_999;
+    const page = await signedIn(customer);
+    await walk(page, 'order-gone-product', async () => {
+      await openAddress(page, `/product/${product.id}`);
+      await testId(page, 'add-to-cart').click();
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="add-to-cart-badge"]')?.textContent === '1',
+      );
+      // The staff tool deletes no product; to the bakery a stored line of an id it has no
+      // product for is the same as one whose product was deleted.
+      await page.evaluate((id) => {
+        const stored = JSON.parse(localStorage.getItem('cart') ?? 'null') as string[] | null;
+        if (!Array.isArray(stored)) throw new Error('the cart is not stored under "cart"');
+        stored.push(JSON.stringify({ productId: id, quantity: 3 }));
+        localStorage.setItem('cart', JSON.stringify(stored));
+      }, goneId);
+      await openCart(page);
+      const gone = shown(page.getByTestId('cart-line-unavailable'));
+      await waitShown(gone);
+      assert.match((await gone.textContent()) ?? '', new RegExp(`Product #${goneId}`));
+      assert.match((await gone.textContent()) ?? '', /This product is no longer available/);
+      await waitShown(cartLine(page, product.name));
+      await page.waitForFunction(
+        (expected) =>
+          document.querySelector('[data-testid="cart-total"]')?.textContent === expected,
+        `Total ${rupiah(charged(product))}`,
+      );
+      await screenshot(page, 'order-gone-product');
+
+      await button(page, 'Buy').click();
+      await waitShown(
+        text(page, 'Some products are no longer available: remove them from the cart to order'),
+      );
+      assert.deepEqual(await customer.api.get('/order'), []);
+
+      await gone.getByRole('button', { name: 'Remove', exact: true }).click();
+      await waitShown(text(page, 'This action will remove this item from shopping cart'));
+      await page.getByRole('button', { name: 'Remove', exact: true }).last().click();
+      await waitGone(page.getByTestId('cart-line-unavailable'));
+      await button(page, 'Buy').click();
+      await waitShown(text(page, 'Order requested'));
+      const orders = (await customer.api.get('/order')) as OrderJson[];
+      assert.deepEqual(
+        orders.map((o) => o.details.map((d) => [d.product_id, d.qty])),
+        [[[product.id, 1]]],
+      );
+    });
+  });
+
   // The app sends the cart's idempotency key; the server answers its repeat as the first time.
   it('places one order when the reply to "Buy" was lost and the customer presses again', async () => {
     const customer = await newCustomer('Indah Permata');
