@@ -7,6 +7,15 @@ import { hashPassword, newSecret, sha256, verifyPassword } from './secrets.js';
 import { createSession, customerOf, lockCustomer, requireCustomer } from './sessions.js';
 import { transact } from '../db/retry.js';
 import { addMs, iso } from '../time.js';
+import {
+  addCustomer,
+  addPendingReset,
+  applyReset,
+  customerByPhone,
+  dropReset,
+  resetByTokenHash,
+  revokeSession,
+} from './queries.js';
 import { object, typed, type SchemaTypes } from '../http/typed.js';
 import { PHONE, formSchema, hasNul, text } from '../http/validate.js';
 
@@ -58,11 +67,7 @@ export function authRoutes(ctx: Context) {
           [`sign-in:ip:${request.ip}`, ctx.limits.signInPerAddress],
         ]);
         if (slots === null) throw tooMany();
-        const customer = await db
-          .selectFrom('customer')
-          .select(['id', 'password_hash'])
-          .where('phone', '=', phone)
-          .executeTakeFirst();
+        const customer = await customerByPhone(db, phone);
         const ok = customer ? await verifyPassword(body.password, customer.password_hash) : false;
         if (!customer || !ok) {
           throw customer ? new Refusal(401, 'invalid_password') : new Refusal(404, 'invalid_phone');
@@ -95,12 +100,7 @@ export function authRoutes(ctx: Context) {
         if (hasNul(password)) throw badRequest('Password is not valid');
         if (name.length > 100) throw badRequest('Name must have at most 100 characters');
         const taken = () => new Refusal(409, 'Phone number is already registered');
-        const existing = await db
-          .selectFrom('customer')
-          .select('id')
-          .where('phone', '=', phone)
-          .executeTakeFirst();
-        if (existing) throw taken();
+        if (await customerByPhone(db, phone)) throw taken();
         const slot = await ctx.limiter.reserve(
           `sign-up:ip:${request.ip}`,
           ctx.limits.signUpPerAddress,
@@ -108,18 +108,10 @@ export function authRoutes(ctx: Context) {
         if (slot === null) throw new Refusal(429, 'Too many sign-ups from this network, try later');
         const passwordHash = await hashPassword(password);
         try {
-          await db
-            .insertInto('customer')
-            .values({ phone, name, password_hash: passwordHash, created_at: iso(ctx.clock()) })
-            .execute();
+          await addCustomer(db, { phone, name, passwordHash, at: iso(ctx.clock()) });
         } catch (err) {
           // Two sign-ups racing for one number: the unique index lets only one through.
-          const again = await db
-            .selectFrom('customer')
-            .select('id')
-            .where('phone', '=', phone)
-            .executeTakeFirst();
-          if (again) throw taken();
+          if (await customerByPhone(db, phone)) throw taken();
           throw err;
         }
         return true;
@@ -127,11 +119,7 @@ export function authRoutes(ctx: Context) {
     );
 
     app.get('/auth/sign-out', { onRequest: requireCustomer(ctx) }, async (request) => {
-      await db
-        .updateTable('session')
-        .set({ revoked_at: iso(ctx.clock()) })
-        .where('id', '=', request.sessionId!)
-        .execute();
+      await revokeSession(db, request.sessionId!, iso(ctx.clock()));
       ctx.streams.endSession(request.sessionId!);
       return true;
     });
@@ -153,11 +141,7 @@ export function authRoutes(ctx: Context) {
           [`reset:ip:${request.ip}`, ctx.limits.resetPerAddress],
         ]);
         if (slots === null) throw tooMany();
-        const customer = await db
-          .selectFrom('customer')
-          .select('id')
-          .where('phone', '=', phone)
-          .executeTakeFirst();
+        const customer = await customerByPhone(db, phone);
         if (!customer) {
           await ctx.limiter.release(slots[0]);
           throw new Refusal(404, 'not_found');
@@ -166,18 +150,13 @@ export function authRoutes(ctx: Context) {
         const token = newSecret(128);
         const now = ctx.clock();
         const passwordHash = await hashPassword(body.password);
-        const inserted = await db
-          .insertInto('password_reset')
-          .values({
-            customer_id: customer.id,
-            token_hash: sha256(token),
-            password_hash: passwordHash,
-            created_at: iso(now),
-            expires_at: iso(addMs(now, RESET_LIFETIME_MS)),
-            used_at: null,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
+        const resetId = await addPendingReset(db, {
+          customerId: customer.id,
+          tokenHash: sha256(token),
+          passwordHash,
+          at: iso(now),
+          until: iso(addMs(now, RESET_LIFETIME_MS)),
+        });
         const link = `${ctx.settings.publicUrl}/api/auth/reset/confirm?token=${token}`;
         try {
           await ctx.sms.send(
@@ -187,7 +166,7 @@ export function authRoutes(ctx: Context) {
           );
         } catch (err) {
           // Nothing was sent, so the pending change must not stay usable.
-          await db.deleteFrom('password_reset').where('id', '=', inserted.id).execute();
+          await dropReset(db, resetId);
           request.log.error({ err }, 'confirmation SMS could not be sent');
           throw new Refusal(502, 'sms_failed');
         }
@@ -209,11 +188,7 @@ export function authRoutes(ctx: Context) {
     };
 
     async function pendingReset(trx: Kysely<Database>, token: string) {
-      const reset = await trx
-        .selectFrom('password_reset')
-        .selectAll()
-        .where('token_hash', '=', sha256(token))
-        .executeTakeFirst();
+      const reset = await resetByTokenHash(trx, sha256(token));
       if (!reset) return { state: 'unknown' as const };
       if (reset.used_at !== null) return { state: 'used' as const };
       if (reset.expires_at <= iso(ctx.clock())) return { state: 'expired' as const };
@@ -261,32 +236,7 @@ export function authRoutes(ctx: Context) {
         found = await pendingReset(trx, token);
         if (found.state !== 'pending') return found.state;
         const { reset } = found;
-        // Only one of two racing confirmations can flip used_at.
-        const claimed = await trx
-          .updateTable('password_reset')
-          .set({ used_at: now })
-          .where('id', '=', reset.id)
-          .where('used_at', 'is', null)
-          .executeTakeFirst();
-        if (Number(claimed.numUpdatedRows) !== 1) return 'used' as const;
-        await trx
-          .updateTable('customer')
-          .set({ password_hash: reset.password_hash })
-          .where('id', '=', reset.customer_id)
-          .execute();
-        await trx
-          .updateTable('session')
-          .set({ revoked_at: now })
-          .where('customer_id', '=', reset.customer_id)
-          .where('revoked_at', 'is', null)
-          .execute();
-        // Older pending links for the same customer would set a stale password: void them.
-        await trx
-          .updateTable('password_reset')
-          .set({ used_at: now })
-          .where('customer_id', '=', reset.customer_id)
-          .where('used_at', 'is', null)
-          .execute();
+        if (!(await applyReset(trx, reset, now))) return 'used' as const;
         return reset.customer_id;
       });
       if (typeof outcome !== 'number') {
