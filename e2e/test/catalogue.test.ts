@@ -1,13 +1,6 @@
 import assert from 'node:assert/strict';
-import { rmSync } from 'node:fs';
-import { after, before, describe, it } from 'node:test';
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type Locator,
-  type Page,
-} from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
 import {
   button,
   input,
@@ -17,50 +10,19 @@ import {
   text,
   waitShown,
 } from '../support/browser.js';
-import {
-  buildWebApp,
-  chromiumPath,
-  runAdmin,
-  startServer,
-  type RunningServer,
-} from '../support/stack.js';
+import { runAdmin } from '../support/stack.js';
+import { browserStack, signInThroughForm } from '../support/walks.js';
 
 const PORTRAIT = { width: 412, height: 915 };
 const LANDSCAPE = { width: 1024, height: 600 };
 const DEMO = { phone: '081234567890', password: 'kova-demo' };
 
-let webDir: string;
-let server: RunningServer;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-before(async () => {
-  webDir = buildWebApp({});
-  server = await startServer(webDir);
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--no-sandbox', '--disable-dev-shm-usage'],
-  });
-});
-
-after(async () => {
-  for (const context of contexts) await context.close().catch(() => {});
-  await browser?.close().catch(() => {});
-  await server?.stop();
-  if (webDir) rmSync(webDir, { recursive: true, force: true });
-});
+const stack = browserStack();
 
 /** A fresh profile, signed in as the demo customer, on home. */
 async function openHome(viewport = PORTRAIT): Promise<Page> {
-  const context = await browser.newContext({ viewport });
-  contexts.push(context);
-  const page = await context.newPage();
-  await page.route(/^(?!http:\/\/127\.0\.0\.1:)/, (route) => route.abort());
-  await page.goto(server.url);
-  await waitShown(input(page, 'Phone Number'));
-  await input(page, 'Phone Number').fill(DEMO.phone);
-  await input(page, 'Password').fill(DEMO.password);
-  await button(page, 'SIGN IN').click();
+  const page = await stack.newPage(viewport);
+  await signInThroughForm(page, stack.server.url, DEMO);
   await waitShown(text(page, 'Brands'));
   return page;
 }
@@ -99,13 +61,13 @@ async function swipeLeft(page: Page) {
 
 /** The products the catalogue lists for a request, read as a signed-in customer would. */
 async function productsFrom(path: string): Promise<{ id: number; name: string }[]> {
-  const signIn = await fetch(`${server.url}/api/auth/sign-in`, {
+  const signIn = await fetch(`${stack.server.url}/api/auth/sign-in`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
     body: new URLSearchParams(DEMO).toString(),
   });
   const { token } = (await signIn.json()) as { token: string };
-  const reply = await fetch(`${server.url}/api${path}`, {
+  const reply = await fetch(`${stack.server.url}/api${path}`, {
     headers: { Authorization: `Bearer ${token}` },
   });
   return (await reply.json()) as { id: number; name: string }[];
@@ -121,7 +83,7 @@ async function search(page: Page, keyword: string) {
 function countRequests(page: Page, part: string): () => string[] {
   const seen: string[] = [];
   page.on('request', (request) => {
-    if (request.url().includes(part)) seen.push(request.url().slice(server.url.length));
+    if (request.url().includes(part)) seen.push(request.url().slice(stack.server.url.length));
   });
   return () => seen;
 }
@@ -276,7 +238,14 @@ describe('the catalogue in the browser', () => {
       assert.ok(product, `no sale product named ${name}`);
       await page.evaluate(() => ((window as unknown as { kovaMark: number }).kovaMark = 1));
 
-      runAdmin(server, ['products', 'price', String(product.id), '99000', '--special', '12345']);
+      runAdmin(stack.server, [
+        'products',
+        'price',
+        String(product.id),
+        '99000',
+        '--special',
+        '12345',
+      ]);
       await waitShown(text(page, 'Prices were updated'));
       await waitShown(strip.getByText('Rp. 12.345', { exact: true }));
       await waitShown(strip.getByText('Rp. 99.000', { exact: true }));

@@ -1,11 +1,9 @@
 import assert from 'node:assert/strict';
-import { rmSync } from 'node:fs';
-import { after, before, describe, it } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import { CustomerApi } from '../support/api.js';
 import {
   button,
-  input,
   keepOnFailure,
   screenshot,
   shown,
@@ -14,13 +12,8 @@ import {
   waitShown,
   watchBlocked,
 } from '../support/browser.js';
-import {
-  buildWebApp,
-  chromiumPath,
-  runAdmin,
-  startServer,
-  type RunningServer,
-} from '../support/stack.js';
+import { runAdmin } from '../support/stack.js';
+import { browserStack, signInThroughForm } from '../support/walks.js';
 
 const PORTRAIT = { width: 412, height: 915 };
 const LANDSCAPE = { width: 915, height: 412 };
@@ -41,33 +34,14 @@ interface OrderJson {
   details: { product_id: number; qty: number; price: number }[];
 }
 
-let webDir: string;
-let server: RunningServer;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
+const stack = browserStack();
 let nextPhone = 1;
-
-before(async () => {
-  webDir = buildWebApp({});
-  server = await startServer(webDir);
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--no-sandbox', '--disable-dev-shm-usage'],
-  });
-});
-
-after(async () => {
-  for (const context of contexts) await context.close().catch(() => {});
-  await browser?.close().catch(() => {});
-  await server?.stop();
-  if (webDir) rmSync(webDir, { recursive: true, force: true });
-});
 
 /** A customer of their own for each walk, known to the backend before the browser opens. */
 async function newCustomer(name: string) {
   const phone = `08132222${String(nextPhone++).padStart(4, '0')}`;
   const password = `roti-${phone}`;
-  const api = new CustomerApi(server.url);
+  const api = new CustomerApi(stack.server.url);
   await api.signUp(phone, password, name);
   return { phone, password, api };
 }
@@ -88,17 +62,9 @@ async function signedIn(
   customer: { phone: string; password: string },
   viewport = PORTRAIT,
 ): Promise<Page> {
-  const context = await browser.newContext({ viewport });
-  contexts.push(context);
-  const page = await context.newPage();
+  const page = await stack.newPage(viewport);
   blockedOn.set(page, watchBlocked(page));
-  // Everything the walk loads comes from the server under test.
-  await page.route(/^(?!http:\/\/127\.0\.0\.1:)/, (route) => route.abort());
-  await page.goto(server.url);
-  await waitShown(input(page, 'Phone Number'));
-  await input(page, 'Phone Number').fill(customer.phone);
-  await input(page, 'Password').fill(customer.password);
-  await button(page, 'SIGN IN').click();
+  await signInThroughForm(page, stack.server.url, customer);
   await page.waitForURL(/\/home$/);
   return page;
 }
@@ -113,7 +79,7 @@ async function walk(page: Page, name: string, steps: () => Promise<void>) {
 
 /** Opens a screen by its address, as a reload or a link does: through the splash and the check. */
 async function openAddress(page: Page, path: string) {
-  await page.goto(`${server.url}${path}`);
+  await page.goto(`${stack.server.url}${path}`);
   await page.waitForURL((url) => url.pathname === path);
 }
 
@@ -146,6 +112,15 @@ async function swipeLeft(page: Page) {
     await page.mouse.move(box.x + box.width * (0.8 - step * 0.06), y);
   }
   await page.mouse.up();
+}
+
+/** Opens the product by its address and adds one unit, the first of it in the cart. */
+async function addOne(page: Page, product: ProductJson) {
+  await openAddress(page, `/product/${product.id}`);
+  await testId(page, 'add-to-cart').click();
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="add-to-cart-badge"]')?.textContent === '1',
+  );
 }
 
 /** Opens the cart by its address; the walk of one order takes the drawer instead. */
@@ -207,11 +182,7 @@ describe('the road of one order', () => {
       await page.waitForURL(/\/home$/);
 
       // The bonus product joins with one unit, raised to 12 by typing in the cart.
-      await openAddress(page, `/product/${kelapa.id}`);
-      await testId(page, 'add-to-cart').click();
-      await page.waitForFunction(
-        () => document.querySelector('[data-testid="add-to-cart-badge"]')?.textContent === '1',
-      );
+      await addOne(page, kelapa);
       await button(page, 'Back').click();
       await page.waitForURL(/\/home$/);
 
@@ -272,11 +243,7 @@ describe('the road of one order', () => {
     const product = await productNamed(customer.api, 'Roti Keju Susu');
     const page = await signedIn(customer);
     await walk(page, 'order-reload', async () => {
-      await openAddress(page, `/product/${product.id}`);
-      await testId(page, 'add-to-cart').click();
-      await page.waitForFunction(
-        () => document.querySelector('[data-testid="add-to-cart-badge"]')?.textContent === '1',
-      );
+      await addOne(page, product);
       await openCart(page);
       await waitShown(cartLine(page, product.name));
       await shown(page.getByLabel('Additional note', { exact: true })).fill('Leave at the door');
@@ -331,7 +298,7 @@ describe('the road of one order', () => {
       );
       await screenshot(page, 'order-cart-scrolled-landscape');
 
-      runAdmin(server, ['products', 'stock', String(product.id), '1']);
+      runAdmin(stack.server, ['products', 'stock', String(product.id), '1']);
       await button(page, 'Buy').click();
       await waitShown(text(page, 'Some products are no longer in stock'));
       await screenshot(page, 'order-out-of-stock-landscape');
@@ -354,11 +321,7 @@ describe('the road of one order', () => {
     const goneId = 999_999;
     const page = await signedIn(customer);
     await walk(page, 'order-gone-product', async () => {
-      await openAddress(page, `/product/${product.id}`);
-      await testId(page, 'add-to-cart').click();
-      await page.waitForFunction(
-        () => document.querySelector('[data-testid="add-to-cart-badge"]')?.textContent === '1',
-      );
+      await addOne(page, product);
       // The staff tool deletes no product; to the bakery a stored line of an id it has no
       // product for is the same as one whose product was deleted.
       await page.evaluate((id) => {
@@ -406,11 +369,7 @@ describe('the road of one order', () => {
     const product = await productNamed(customer.api, 'Roti Abon Sapi');
     const page = await signedIn(customer);
     await walk(page, 'order-lost-reply', async () => {
-      await openAddress(page, `/product/${product.id}`);
-      await testId(page, 'add-to-cart').click();
-      await page.waitForFunction(
-        () => document.querySelector('[data-testid="add-to-cart-badge"]')?.textContent === '1',
-      );
+      await addOne(page, product);
       await openCart(page);
       await waitShown(cartLine(page, product.name));
 
