@@ -5,12 +5,11 @@ import { useAuthModel } from '../session/useAuthModel';
 import { useNotificationRefresh } from '../session/useNotificationRefresh';
 import { useDeferred } from '../shared/deferred';
 import { useScreenKey } from '../shared/messageBar';
-import { NetworkImage } from '../shared/NetworkImage';
 import { RoundedCardShape } from '../shared/RoundedCardShape';
 import { Shared } from '../shared/Shared';
 import { appTheme } from '../shared/theme';
 import type { Brand } from './Brand';
-import { BrandName } from './BrandTile';
+import { BrandPicture } from './BrandTile';
 import { BarAvatar } from './FloatingSearchBar';
 import { KovaSearchTextField } from './KovaSearchTextField';
 import type { Product } from './Product';
@@ -21,17 +20,7 @@ const BAND_HEIGHT = 150;
 function PictureBand({ brand }: { brand: Brand }) {
   return (
     <View style={styles.band}>
-      {brand.imgurl ? (
-        <NetworkImage
-          uri={API.baseUrl + brand.imgurl}
-          contentFit="contain"
-          fallback={<BrandName brand={brand} />}
-          style={StyleSheet.absoluteFill}
-          testID="brand-picture"
-        />
-      ) : (
-        <BrandName brand={brand} />
-      )}
+      <BrandPicture brand={brand} style={StyleSheet.absoluteFill} testID="brand-picture" />
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Surface, Text } from 'react-native-paper';
 import { API } from '../backend/API';
 import { NetworkImage } from '../shared/NetworkImage';
@@ -18,6 +18,28 @@ export function BrandName({ brand }: { brand: Brand }) {
   );
 }
 
+/** The brand's logo, or its name where it has none or the picture cannot be loaded. */
+export function BrandPicture({
+  brand,
+  style,
+  testID,
+}: {
+  brand: Brand;
+  style: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  if (!brand.imgurl) return <BrandName brand={brand} />;
+  return (
+    <NetworkImage
+      uri={API.baseUrl + brand.imgurl}
+      contentFit="contain"
+      fallback={<BrandName brand={brand} />}
+      style={style}
+      testID={testID}
+    />
+  );
+}
+
 /** One brand as a card with its logo; a tap opens the brand's screen. */
 export function BrandTile({ brand }: { brand: Brand }) {
   const navigator = useNavigator();
@@ -30,16 +52,7 @@ export function BrandTile({ brand }: { brand: Brand }) {
         onPress={() => navigator.pushNamed('/brand', { brand: brand.toJson() })}
         style={[styles.fill, shape, styles.clip]}
       >
-        {brand.imgurl ? (
-          <NetworkImage
-            uri={API.baseUrl + brand.imgurl}
-            contentFit="contain"
-            fallback={<BrandName brand={brand} />}
-            style={styles.fill}
-          />
-        ) : (
-          <BrandName brand={brand} />
-        )}
+        <BrandPicture brand={brand} style={styles.fill} />
       </Pressable>
     </Surface>
   );
