@@ -1,11 +1,16 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
-import { Card, Icon, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 import { API } from '../backend/API';
 import { makeRupiahFormat, rupiah } from '../shared/money';
 import { useAuthModel } from '../session/useAuthModel';
 import { useNotificationRefresh } from '../session/useNotificationRefresh';
 import { CircularProgress } from '../shared/CircularProgress';
+import {
+  CollapsingTitleBar,
+  EXPANDED_HEIGHT,
+  useCollapsingScroll,
+} from '../shared/CollapsingTitleBar';
 import { DeferredView, useDeferred } from '../shared/deferred';
 import { DialogHost, KovaDialog, useDialogController } from '../shared/KovaDialog';
 import { KovaIconButton } from '../shared/KovaIconButton';
@@ -26,57 +31,9 @@ import { NOT_ACCEPTED_TEXT, ORDER_REQUESTED_TEXT, orderFailureText } from './ord
 import { cartTotal } from './price';
 import { useCartModel } from './useCartModel';
 
-export const BAR_EXPANDED = 200;
-export const BAR_COLLAPSED = 56;
 const TOTAL_BAR = 72;
 const NOTE_MAX = 255;
 const NOTE_LINE = 20;
-
-/** The title bar: 200 high with a large cart icon, shrinking to 56 as the list scrolls up. */
-function CollapsingBar({
-  scrollY,
-  onBack,
-  onClearAll,
-}: {
-  scrollY: Animated.Value;
-  onBack: () => void;
-  onClearAll: () => void;
-}) {
-  const travel = BAR_EXPANDED - BAR_COLLAPSED;
-  const height = scrollY.interpolate({
-    inputRange: [0, travel],
-    outputRange: [BAR_EXPANDED, BAR_COLLAPSED],
-    extrapolate: 'clamp',
-  });
-  const iconOpacity = scrollY.interpolate({
-    inputRange: [0, travel * 0.7],
-    outputRange: [1, 0],
-    extrapolate: 'clamp',
-  });
-  return (
-    <Animated.View style={[styles.bar, { height }]} testID="cart-title-bar">
-      <Animated.View style={[styles.barIcon, { opacity: iconOpacity }]} pointerEvents="none">
-        <Icon source="cart" size={120} color={appTheme.colors.onPrimary} />
-      </Animated.View>
-      <View style={styles.barRow}>
-        <KovaIconButton
-          icon="arrow-left"
-          size={24}
-          iconColor={appTheme.colors.onPrimary}
-          accessibilityLabel="Back"
-          onPress={onBack}
-        />
-        <View style={styles.flex} />
-        <KovaIconButton
-          icon="delete"
-          iconColor={appTheme.colors.error}
-          accessibilityLabel="Clear all"
-          onPress={onClearAll}
-        />
-      </View>
-    </Animated.View>
-  );
-}
 
 /** The order note; it shows the stored note until the customer types, and stores each change. */
 function NoteCard({ cart }: { cart: CartModel }) {
@@ -141,7 +98,7 @@ export function CartPage() {
   const [numberFormat] = useState(makeRupiahFormat);
   const { busy, isBusy, setBusy } = useBusy();
   const [details, follow] = useDeferred<CartItem[]>();
-  const scrollY = useRef(new Animated.Value(0)).current;
+  const { scrollY, onScroll } = useCollapsingScroll();
 
   const loadDetails = useCallback(() => follow(API.product.getCartDetails(cart)), [cart, follow]);
   useEffect(loadDetails, [loadDetails]);
@@ -269,16 +226,14 @@ export function CartPage() {
     );
   };
 
-  const fillBelowBar = { minHeight: Math.max(screenHeight - BAR_EXPANDED - TOTAL_BAR, 120) };
+  const fillBelowBar = { minHeight: Math.max(screenHeight - EXPANDED_HEIGHT - TOTAL_BAR, 120) };
   const centred = (child: ReactNode) => <View style={[styles.centred, fillBelowBar]}>{child}</View>;
   return (
     <View style={styles.page}>
       <Animated.ScrollView
         contentContainerStyle={styles.content}
         scrollEventThrottle={16}
-        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-          useNativeDriver: false,
-        })}
+        onScroll={onScroll}
         keyboardShouldPersistTaps="handled"
         testID="cart-lines"
       >
@@ -289,10 +244,19 @@ export function CartPage() {
           done={() => (busy ? centred(<CircularProgress />) : buildList())}
         />
       </Animated.ScrollView>
-      <CollapsingBar
+      <CollapsingTitleBar
         scrollY={scrollY}
+        icon="cart"
+        actions={
+          <KovaIconButton
+            icon="delete"
+            iconColor={appTheme.colors.error}
+            accessibilityLabel="Clear all"
+            onPress={showDeleteAllConfirmation}
+          />
+        }
         onBack={() => navigator.pop()}
-        onClearAll={showDeleteAllConfirmation}
+        testID="cart-title-bar"
       />
       <TotalBar
         total={rupiah(cartTotal(cart.items), numberFormat)}
@@ -308,19 +272,8 @@ export function CartPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: appTheme.colors.background },
   flex: { flex: 1 },
-  content: { paddingTop: BAR_EXPANDED + 8, paddingHorizontal: 8 },
+  content: { paddingTop: EXPANDED_HEIGHT + 8, paddingHorizontal: 8 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  bar: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    backgroundColor: appTheme.colors.primary,
-    overflow: 'hidden',
-    elevation: 4,
-  },
-  barIcon: { position: 'absolute', top: 36, left: 0, right: 0, alignItems: 'center' },
-  barRow: { height: BAR_COLLAPSED, flexDirection: 'row', alignItems: 'center' },
   card: { marginVertical: 4, marginHorizontal: 4 },
   empty: { height: 200, justifyContent: 'center' },
   freeRow: { flexDirection: 'row', paddingLeft: 72, paddingBottom: 8 },

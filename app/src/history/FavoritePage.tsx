@@ -20,7 +20,7 @@ import { MessageBarHost, useScreenKey } from '../shared/messageBar';
 import { usePlatform } from '../shared/models';
 import { appTheme } from '../shared/theme';
 import { useMounted } from '../shared/useMounted';
-import { CollapsingScreen } from './CollapsingTitleBar';
+import { CollapsingScreen } from '../shared/CollapsingTitleBar';
 
 /** What a failed removal or clearing says: the backend's refusal, or no way to reach it. */
 export function failureText(error: unknown): string {

@@ -23,7 +23,7 @@ import { Shared } from '../shared/Shared';
 import { appTheme } from '../shared/theme';
 import { useBusy } from '../shared/useBusy';
 import { useMounted } from '../shared/useMounted';
-import { BAR_TEXT_COLOR, CollapsingScreen } from './CollapsingTitleBar';
+import { BAR_TEXT_COLOR, CollapsingScreen } from '../shared/CollapsingTitleBar';
 import type { Order } from './Order';
 import type { OrderDetail } from './OrderDetail';
 import { orderDate, quantityText, statusLook } from './orderLook';
