@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
-import { rmSync } from 'node:fs';
-import { after, before, describe, it } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import { type Page } from 'playwright-core';
 import {
   button,
   focusedHint,
@@ -14,51 +13,23 @@ import {
   waitShown,
   watchBlocked,
 } from '../support/browser.js';
-import {
-  buildWebApp,
-  chromiumPath,
-  latestSms,
-  startServer,
-  type RunningServer,
-} from '../support/stack.js';
+import { latestSms } from '../support/stack.js';
+import { browserStack } from '../support/walks.js';
 
 // The browser build offers this number as its SIM card, for the password reset walk.
 const SIM_NUMBER = '081377770001';
 const PORTRAIT = { width: 412, height: 860 };
 const LANDSCAPE = { width: 1024, height: 600 };
 
-let webDir: string;
-let server: RunningServer;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-before(async () => {
-  webDir = buildWebApp({ EXPO_PUBLIC_KOVA_DEMO_SIM_NUMBERS: SIM_NUMBER });
-  server = await startServer(webDir);
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--no-sandbox', '--disable-dev-shm-usage'],
-  });
-});
-
-after(async () => {
-  for (const context of contexts) await context.close().catch(() => {});
-  await browser?.close().catch(() => {});
-  await server?.stop();
-  if (webDir) rmSync(webDir, { recursive: true, force: true });
-});
+const stack = browserStack({ EXPO_PUBLIC_KOVA_DEMO_SIM_NUMBERS: SIM_NUMBER });
 
 const blockedOn = new Map<Page, string[]>();
 
 /** A fresh browser profile: no stored session, no device id yet. */
 async function openApp(viewport = PORTRAIT): Promise<Page> {
-  const context = await browser.newContext({ viewport });
-  contexts.push(context);
-  const page = await context.newPage();
+  const page = await stack.newPage(viewport);
   blockedOn.set(page, watchBlocked(page));
-  // Everything the walk loads comes from the server under test.
-  await page.route(/^(?!http:\/\/127\.0\.0\.1:)/, (route) => route.abort());
-  await page.goto(server.url);
+  await page.goto(stack.server.url);
   await waitShown(input(page, 'Phone Number'));
   return page;
 }
@@ -72,7 +43,7 @@ async function walk(name: string, viewport: typeof PORTRAIT, steps: (page: Page)
 }
 
 async function signUpByApi(phone: string, password: string, name: string) {
-  const response = await fetch(`${server.url}/api/auth/sign-up`, {
+  const response = await fetch(`${stack.server.url}/api/auth/sign-up`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
     body: new URLSearchParams({ phone, password, name }).toString(),
@@ -170,7 +141,7 @@ describe('a customer in the browser', () => {
     await signUpByApi('081311110005', 'roti-tawar-5', 'Eka Putri');
     await walk('addresses', PORTRAIT, async (page) => {
       // Without a session an address leads to the sign-in form alone.
-      await page.goto(`${server.url}/search?k=roti`);
+      await page.goto(`${stack.server.url}/search?k=roti`);
       await waitShown(page.getByTestId('splash'));
       await waitShown(input(page, 'Phone Number'));
       assert.equal(await page.getByTestId('search-page').count(), 0);
@@ -184,7 +155,7 @@ describe('a customer in the browser', () => {
       await expectHome(page, 'Eka Putri');
       assert.equal(new URL(page.url()).pathname, '/home');
 
-      await page.goto(`${server.url}/search?k=roti&b=2`);
+      await page.goto(`${stack.server.url}/search?k=roti&b=2`);
       await waitShown(page.getByTestId('splash'));
       await waitShown(page.getByTestId('search-page'));
       assert.equal(await shown(page.getByLabel('Search text')).inputValue(), 'roti');
@@ -196,7 +167,7 @@ describe('a customer in the browser', () => {
       assert.equal(await page.getByTestId('home').count(), 1);
       assert.equal(await page.getByTestId('sign-in').count(), 1);
 
-      await page.goto(`${server.url}/brand/abc`);
+      await page.goto(`${stack.server.url}/brand/abc`);
       await waitShown(text(page, 'Not Found'));
       assert.equal(new URL(page.url()).pathname, '/brand/abc');
       await screenshot(page, 'unknown-address');
@@ -274,7 +245,7 @@ describe('a customer in the browser', () => {
       assert.equal(await input(page, 'New Password').inputValue(), '');
       await screenshot(page, 'reset-check-messages');
 
-      const sms = latestSms(server.databaseFile, SIM_NUMBER);
+      const sms = latestSms(stack.server.databaseFile, SIM_NUMBER);
       const link = sms?.match(/https?:\/\/\S+\/api\/auth\/reset\/confirm\?token=[\w-]+/)?.[0];
       assert.ok(link, 'the outbox holds no confirmation link for the SIM number');
       const confirm = await page.context().newPage();

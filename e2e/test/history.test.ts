@@ -1,13 +1,6 @@
 import assert from 'node:assert/strict';
-import { rmSync } from 'node:fs';
-import { after, before, describe, it } from 'node:test';
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type Locator,
-  type Page,
-} from 'playwright-core';
+import { describe, it } from 'node:test';
+import { type Locator, type Page } from 'playwright-core';
 import {
   button,
   input,
@@ -18,38 +11,14 @@ import {
   waitGone,
   waitShown,
 } from '../support/browser.js';
-import {
-  buildWebApp,
-  chromiumPath,
-  runAdmin,
-  startServer,
-  type RunningServer,
-} from '../support/stack.js';
+import { runAdmin } from '../support/stack.js';
+import { browserStack } from '../support/walks.js';
 
 const PORTRAIT = { width: 412, height: 915 };
 const LANDSCAPE = { width: 915, height: 412 };
 const PASSWORD = 'roti-tawar-9';
 
-let webDir: string;
-let server: RunningServer;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-before(async () => {
-  webDir = buildWebApp({});
-  server = await startServer(webDir);
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--no-sandbox', '--disable-dev-shm-usage'],
-  });
-});
-
-after(async () => {
-  for (const context of contexts) await context.close().catch(() => {});
-  await browser?.close().catch(() => {});
-  await server?.stop();
-  if (webDir) rmSync(webDir, { recursive: true, force: true });
-});
+const stack = browserStack();
 
 type Json = Record<string, unknown>;
 
@@ -58,7 +27,7 @@ async function api(path: string, token: string | null, form?: Record<string, str
   const headers: Record<string, string> = { 'X-Device-ID': 'e2e-history' };
   if (token) headers.Authorization = `Bearer ${token}`;
   if (form) headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';
-  const response = await fetch(`${server.url}/api${path}`, {
+  const response = await fetch(`${stack.server.url}/api${path}`, {
     method: form ? 'POST' : 'GET',
     headers,
     body: form ? new URLSearchParams(form).toString() : undefined,
@@ -85,23 +54,20 @@ async function twoProducts(token: string): Promise<Json[]> {
 
 /** Signs in through the form and then opens the screen at the address, as a link would. */
 async function openSignedIn(phone: string, address: string, viewport = PORTRAIT): Promise<Page> {
-  const context = await browser.newContext({ viewport });
-  contexts.push(context);
-  const page = await context.newPage();
-  await page.route(/^(?!http:\/\/127\.0\.0\.1:)/, (route) => route.abort());
-  await page.goto(server.url);
+  const page = await stack.newPage(viewport);
+  await page.goto(stack.server.url);
   await input(page, 'Phone Number').fill(phone);
   await input(page, 'Password').fill(PASSWORD);
   await button(page, 'SIGN IN').click();
   // Signing in ends on home, whose address the browser then shows.
   await page.waitForURL(/\/home$/, { timeout: 30_000 });
-  await page.goto(`${server.url}${address}`);
+  await page.goto(`${stack.server.url}${address}`);
   return page;
 }
 
 /** Opens a screen by its address, as a reload or a link does: through the splash and the check. */
 async function openAddress(page: Page, path: string) {
-  await page.goto(`${server.url}${path}`);
+  await page.goto(`${stack.server.url}${path}`);
   await page.waitForURL((url) => url.pathname === path);
 }
 
@@ -248,7 +214,7 @@ describe('orders in the browser', () => {
       // A mark in the page survives only if the page is never reloaded.
       await page.evaluate(() => ((window as unknown as { kovaMark: number }).kovaMark = 1));
       const colour = orderCard.getByTestId('order-card-background');
-      runAdmin(server, ['orders', 'status', String(placed!.id), 'processing']);
+      runAdmin(stack.server, ['orders', 'status', String(placed!.id), 'processing']);
       await waitShown(text(page, `Order ${String(placed!.ordnum)} is being prepared`));
       await page.waitForFunction(
         (element) => getComputedStyle(element!).backgroundColor === 'rgb(227, 242, 253)',
@@ -256,7 +222,7 @@ describe('orders in the browser', () => {
       );
       await screenshot(page, 'orders-processing');
 
-      runAdmin(server, ['orders', 'status', String(placed!.id), 'done']);
+      runAdmin(stack.server, ['orders', 'status', String(placed!.id), 'done']);
       await waitShown(text(page, `Order ${String(placed!.ordnum)} is ready`));
       await page.waitForFunction(
         (element) => getComputedStyle(element!).backgroundColor === 'rgb(200, 230, 201)',
@@ -271,7 +237,7 @@ describe('orders in the browser', () => {
 
       // A change on the shared topic is shown, and the orders are not asked for again.
       const reloads = requestsTo(page, 'GET', '/order');
-      runAdmin(server, ['products', 'stock', String(first!.id), '40']);
+      runAdmin(stack.server, ['products', 'stock', String(first!.id), '40']);
       await waitShown(text(page, 'Our products were updated'));
       await page.waitForTimeout(1000);
       assert.deepEqual(reloads, []);
