@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
+import { openDatabase } from '../src/db/database.js';
 import { form, newCustomer, productByName, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -151,6 +152,62 @@ describe('products', () => {
     ).json();
     assert.equal(mine.isFavorite, false);
     assert.equal(theirs.isFavorite, true);
+  });
+});
+
+describe('answers read again', () => {
+  const price = async (id: number) => (await get(`/api/product/${id}`)).json().price;
+
+  test('follow every commit: of this process at once, of another one, never an uncommitted one', async () => {
+    const p = await productByName(server, 'Roti Kelapa');
+    const setPrice = (value: number) =>
+      server.ctx.db.updateTable('product').set({ price: value }).where('id', '=', p.id).execute();
+    assert.equal(await price(p.id), p.price);
+    assert.equal(await price(p.id), p.price);
+
+    await setPrice(p.price + 1000);
+    assert.equal(await price(p.id), p.price + 1000);
+
+    await server.ctx.db.transaction().execute(async (trx) => {
+      await trx.updateTable('product').set({ price: 1 }).where('id', '=', p.id).execute();
+      assert.equal(await price(p.id), p.price + 1000);
+    });
+    assert.equal(await price(p.id), 1);
+
+    // Another process on the same database, as the staff's command line is.
+    const other = openDatabase(server.settings.database);
+    try {
+      await other.kysely
+        .updateTable('product')
+        .set({ price: p.price })
+        .where('id', '=', p.id)
+        .execute();
+    } finally {
+      await other.close();
+    }
+    let seen = await price(p.id);
+    for (let i = 0; i < 50 && seen !== p.price; i++) {
+      await new Promise((r) => setTimeout(r, 5));
+      seen = await price(p.id);
+    }
+    assert.equal(seen, p.price);
+  });
+
+  test('a list and a signed-out token are not answered from before the change', async () => {
+    const { auth: mine } = await newCustomer(server);
+    const brands = async () =>
+      (await server.app.inject({ url: '/api/category/brands', headers: mine })).json();
+    const before = await brands();
+    await server.ctx.db.insertInto('brand').values({ name: 'Kue Basah', position: 99 }).execute();
+    assert.deepEqual(
+      (await brands()).map((b: { name: string }) => b.name),
+      [...before.map((b: { name: string }) => b.name), 'Kue Basah'],
+    );
+    await server.ctx.db.deleteFrom('brand').where('name', '=', 'Kue Basah').execute();
+
+    await server.app.inject({ url: '/api/auth/sign-out', headers: mine });
+    const after = await server.app.inject({ url: '/api/category/brands', headers: mine });
+    assert.equal(after.statusCode, 401);
   });
 });
 

@@ -49,16 +49,24 @@ export async function createSession(
   return token;
 }
 
-/** The lookup every customer request runs, compiled once per database. */
+/**
+ * The lookup every customer request runs, compiled once per database. The expiry is checked
+ * on the row, so that the statement's values are the token's alone and its answer can be kept.
+ */
 function sessionLookup(db: Context['db']) {
-  return reusableQuery(db, 2, (tokenHash: string, now: string) =>
+  return reusableQuery(db, 1, (tokenHash: string) =>
     db
       .selectFrom('session')
       .innerJoin('customer', 'customer.id', 'session.customer_id')
-      .select(['session.id as sessionId', 'customer.id', 'customer.name', 'customer.phone'])
+      .select([
+        'session.id as sessionId',
+        'session.expires_at as expiresAt',
+        'customer.id',
+        'customer.name',
+        'customer.phone',
+      ])
       .where('session.token_hash', '=', tokenHash)
-      .where('session.revoked_at', 'is', null)
-      .where('session.expires_at', '>', now),
+      .where('session.revoked_at', 'is', null),
   );
 }
 
@@ -70,8 +78,8 @@ export async function findSession(
 ): Promise<{ sessionId: number; customer: Customer } | null> {
   let lookup = lookups.get(ctx.db);
   if (!lookup) lookups.set(ctx.db, (lookup = sessionLookup(ctx.db)));
-  const [row] = await lookup(sha256(token), iso(ctx.clock()));
-  if (!row) return null;
+  const [row] = await lookup(sha256(token));
+  if (!row || row.expiresAt <= iso(ctx.clock())) return null;
   return { sessionId: row.sessionId, customer: { id: row.id, name: row.name, phone: row.phone } };
 }
 

@@ -117,8 +117,14 @@ export class ProductReader {
     const run = reusableQuery(this.db, arity + 1, (customerId: unknown, ...values: unknown[]) =>
       this.extended(build(...values), customerId as number),
     );
-    return async (customerId, ...values) =>
-      ProductReader.read(await run(customerId ?? 0, ...values));
+    // Rows answered from the read cache come back as the same array: so do their answers.
+    const answers = new WeakMap<readonly WithExtras[], ProductJson[]>();
+    return async (customerId, ...values) => {
+      const rows = await run(customerId ?? 0, ...values);
+      let answer = answers.get(rows);
+      if (!answer) answers.set(rows, (answer = ProductReader.read(rows)));
+      return answer;
+    };
   }
 
   private extended(query: ProductQuery, customerId: number) {
@@ -130,7 +136,7 @@ export class ProductReader {
     ]);
   }
 
-  private static read(rows: WithExtras[]): ProductJson[] {
+  private static read(rows: readonly WithExtras[]): ProductJson[] {
     return rows.map((r) => toJson(r, JSON.parse(r.further), Boolean(r.favorite)));
   }
 

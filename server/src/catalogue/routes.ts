@@ -10,6 +10,7 @@ import {
   productListSchema,
   productSchema,
 } from './schemas.js';
+import { keptAnswers } from '../http/kept.js';
 import { pageQuery } from '../http/paging.js';
 import { catalogueLists } from './lists.js';
 import { object, type SchemaTypes } from '../http/typed.js';
@@ -39,44 +40,52 @@ export function catalogueRoutes(ctx: Context) {
     const { brands, productList } = lists;
 
     const list = { 200: productListSchema };
+    const sendProduct = keptAnswers(productSchema);
+    const sendBrandList = keptAnswers(productListSchema);
+    const sendSearch = keptAnswers(productListSchema);
+    const sendSale = keptAnswers(productListSchema);
+    const sendNews = keptAnswers(newsListSchema);
+    const sendBrands = keptAnswers(brandListSchema);
 
     app.get(
       '/product/:id',
       { schema: { params: idParams, response: { 200: productSchema } } },
-      async (request) => {
-        return found(await lists.products.byId(request.params.id, customerOf(request).id));
+      async (request, reply) => {
+        const product = found(await lists.products.byId(request.params.id, customerOf(request).id));
+        return sendProduct(reply, product);
       },
     );
 
     app.get(
       '/product/brand/:id',
       { schema: { params: idParams, querystring: pageQuery, response: list } },
-      async (request) => {
+      async (request, reply) => {
         const { id } = request.params;
         const customerId = customerOf(request).id;
         const list = await productList({ keywords: '', brand: id }, request.query, customerId);
         // Only an empty list needs to tell an unknown brand from one without products.
         if (list.length === 0) await requireRow(db, 'brand', id);
-        return list;
+        return sendBrandList(reply, list);
       },
     );
 
     app.get(
       '/product/search',
       { schema: { querystring: keywordQuery, response: list } },
-      async (request) => {
+      async (request, reply) => {
         const { k = '', b = 0 } = request.query;
         const filter = { keywords: k, brand: b > 0 ? b : undefined };
-        return productList(filter, request.query, customerOf(request).id);
+        return sendSearch(reply, await productList(filter, request.query, customerOf(request).id));
       },
     );
 
     app.get(
       '/product/sale',
       { schema: { querystring: keywordQuery, response: list } },
-      async (request) => {
+      async (request, reply) => {
         const { k = '' } = request.query;
-        return productList({ keywords: k, sale: true }, request.query, customerOf(request).id);
+        const filter = { keywords: k, sale: true };
+        return sendSale(reply, await productList(filter, request.query, customerOf(request).id));
       },
     );
 
@@ -108,11 +117,13 @@ export function catalogueRoutes(ctx: Context) {
     app.get(
       '/news',
       { schema: { querystring: pageQuery, response: { 200: newsListSchema } } },
-      async (request) => {
-        return lists.newsPage(request.query);
-      },
+      async (request, reply) => sendNews(reply, await lists.newsPage(request.query)),
     );
 
-    app.get('/category/brands', { schema: { response: { 200: brandListSchema } } }, () => brands());
+    app.get(
+      '/category/brands',
+      { schema: { response: { 200: brandListSchema } } },
+      async (_request, reply) => sendBrands(reply, await brands()),
+    );
   };
 }

@@ -21,6 +21,8 @@ export type Dialect = 'sqlite' | 'postgres';
 export interface Db {
   kysely: Kysely<Database>;
   dialect: Dialect;
+  /** SQLite only: a read connection of its own for the statements every request runs. */
+  reader: SqliteReader | null;
   /** Called once the schema is final: from then on statements may be kept prepared. */
   migrated(): void;
   close(): Promise<void>;
@@ -34,9 +36,13 @@ const STATEMENT_CACHE_SIZE = 500;
  * driver prepares every query anew, which was the largest single cost of a request.
  */
 class CachedSqlite implements SqliteDatabase {
-  private readonly statements = new Map<string, SQLite.Statement>();
+  private readonly statements = new Map<string, SqliteStatement>();
 
-  constructor(private readonly db: SQLite.Database) {}
+  /** `onWrite` hears of every statement that may change data, once it has run. */
+  constructor(
+    private readonly db: SQLite.Database,
+    private readonly onWrite: () => void = () => {},
+  ) {}
 
   get inTransaction(): boolean {
     return this.db.inTransaction;
@@ -48,7 +54,7 @@ class CachedSqlite implements SqliteDatabase {
       // Most recently used last, so the oldest one goes first when the cache is full.
       this.statements.delete(text);
     } else {
-      statement = this.db.prepare(text);
+      statement = this.watched(this.db.prepare(text));
       if (this.statements.size >= STATEMENT_CACHE_SIZE) {
         this.statements.delete(this.statements.keys().next().value!);
       }
@@ -57,10 +63,120 @@ class CachedSqlite implements SqliteDatabase {
     return statement;
   }
 
+  /** A statement that may change data (an insert with `returning` reads, too) reports its runs. */
+  private watched(statement: SQLite.Statement): SqliteStatement {
+    if (statement.readonly) return statement;
+    const onWrite = this.onWrite;
+    const reporting = <T>(run: () => T): T => {
+      try {
+        return run();
+      } finally {
+        onWrite();
+      }
+    };
+    return {
+      reader: statement.reader,
+      all: (parameters) => reporting(() => statement.all(parameters)),
+      iterate: (parameters) => reporting(() => statement.iterate(parameters)),
+      run: (parameters) => reporting(() => statement.run(parameters)),
+    };
+  }
+
   close(): void {
     this.statements.clear();
     this.db.close();
   }
+}
+
+/**
+ * A second, read-only connection to the same SQLite file. Reads run on it synchronously, outside
+ * Kysely's one-connection queue, so a request's lookups cost a statement and nothing more, and a
+ * write transaction in progress never holds them up. In WAL mode it sees every committed change
+ * at its next statement and nothing uncommitted.
+ */
+export class SqliteReader {
+  private readonly statements: CachedSqlite;
+  private readonly dataVersion: SQLite.Statement;
+  private version: unknown = null;
+  private checkedAt = -Infinity;
+  private writes = 0;
+  private writesSeen = 0;
+  /** Rows by SQL text, then by parameters; valid while the database's data version holds. */
+  private readonly results = new Map<string, Map<string, readonly unknown[]>>();
+  private cachedRows = 0;
+
+  constructor(file: string) {
+    const db = new SQLite(file, { readonly: true, fileMustExist: true });
+    db.pragma('busy_timeout = 5000');
+    db.pragma('mmap_size = 268435456');
+    db.pragma('cache_size = -65536');
+    this.statements = new CachedSqlite(db);
+    this.dataVersion = db.prepare('pragma data_version').pluck();
+  }
+
+  /** Told by this process's own write connection of each statement that may change data. */
+  noteWrite(): void {
+    this.writes++;
+  }
+
+  /**
+   * Drops the kept rows once anything was committed: SQLite's data version of this connection
+   * changes with every commit of another one. Asking costs a read transaction, so under load
+   * one answer serves for a moment (DATA_VERSION_REUSE_MS), unless this process wrote since:
+   * its own writes are seen at once, other processes' within that moment.
+   */
+  private checkVersion(): void {
+    const now = performance.now();
+    if (this.writes === this.writesSeen && now - this.checkedAt < DATA_VERSION_REUSE_MS) return;
+    this.writesSeen = this.writes;
+    this.checkedAt = now;
+    const version = this.dataVersion.get();
+    if (version === this.version) return;
+    this.version = version;
+    this.results.clear();
+    this.cachedRows = 0;
+  }
+
+  /**
+   * The rows of a read. A read seen before is answered from memory as long as nothing was
+   * committed since. The rows are shared: never change them.
+   */
+  all<R>(text: string, parameters: readonly unknown[]): readonly R[] {
+    this.checkVersion();
+    let byParameters = this.results.get(text);
+    const key = JSON.stringify(parameters);
+    const cached = byParameters?.get(key);
+    if (cached) return cached as readonly R[];
+    const rows = this.statements.prepare(text).all(parameters) as R[];
+    // Every kept read costs a row at least, so that many small ones are bounded too.
+    const cost = Math.max(rows.length, 1);
+    if (this.cachedRows + cost <= MAX_CACHED_ROWS) {
+      if (!byParameters) this.results.set(text, (byParameters = new Map()));
+      byParameters.set(key, rows);
+      this.cachedRows += cost;
+    }
+    return rows;
+  }
+
+  close(): void {
+    this.statements.close();
+  }
+}
+
+/** How long one look at the data version serves (a request's reads, a burst of requests). */
+const DATA_VERSION_REUSE_MS = 1;
+/**
+ * Rows kept between commits, in all: every brand, news item and product list of a large bakery
+ * several times over, and a few tens of megabytes at most with their answers. A whole large
+ * catalogue's list does not fit, and is read anew each time.
+ */
+const MAX_CACHED_ROWS = 20_000;
+
+const readers = new WeakMap<Kysely<Database>, SqliteReader>();
+
+/** The read connection of a database (not of a transaction on it), if it has one. */
+export function readerOf(db: object): SqliteReader | undefined {
+  return readers.get(db as Kysely<Database>);
 }
 
 /**
@@ -152,9 +268,28 @@ export function openDatabase(target: DatabaseTarget): Db {
     sqlite.pragma('mmap_size = 268435456');
     sqlite.pragma('cache_size = -65536');
     const kysely = new Kysely<Database>({
-      dialect: new SqliteDialect({ database: new CachedSqlite(sqlite) }),
+      dialect: new SqliteDialect({
+        database: new CachedSqlite(sqlite, () => db.reader?.noteWrite()),
+      }),
     });
-    return { kysely, dialect: 'sqlite', migrated: () => {}, close: () => kysely.destroy() };
+    const db: Db = {
+      kysely,
+      dialect: 'sqlite',
+      reader: null,
+      // Opened once the schema is final, so that no statement it keeps predates a migration. A
+      // database in memory is one connection's alone: it reads through Kysely.
+      migrated() {
+        if (target.file === ':memory:' || db.reader) return;
+        db.reader = new SqliteReader(target.file);
+        readers.set(kysely, db.reader);
+      },
+      async close() {
+        db.reader?.close();
+        readers.delete(kysely);
+        await kysely.destroy();
+      },
+    };
+    return db;
   }
   // bigint sums and counts come back as numbers; every amount here fits a double exactly.
   const types = {
@@ -177,6 +312,7 @@ export function openDatabase(target: DatabaseTarget): Db {
   return {
     kysely,
     dialect: 'postgres',
+    reader: null,
     migrated: () => {
       named.naming = true;
     },
