@@ -56,10 +56,12 @@ async function helmetHeaders(): Promise<Record<string, string>> {
 // Called on the root instance, not registered: its hooks must reach every route.
 export async function securityHeaders(app: FastifyInstance): Promise<void> {
   const headers = await helmetHeaders();
-  app.addHook('onRequest', async (_request, reply) => {
+  // Callback hooks: every answer passes them, and they have nothing to wait for.
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(headers);
+    done();
   });
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     const type = reply.getHeader('content-type');
     if (
       typeof type === 'string' &&
@@ -68,7 +70,7 @@ export async function securityHeaders(app: FastifyInstance): Promise<void> {
     ) {
       reply.header('cache-control', 'no-store');
     }
-    return payload;
+    done(null, payload);
   });
 }
 
