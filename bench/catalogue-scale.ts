@@ -104,17 +104,18 @@ export const catalogueScale: Benchmark = {
         const kova = await kovaServer({ ...env, KOVA_SEED: 'none' });
         try {
           const auth = await demoAuth(kova.url);
+          // Every timed request differs from the ones before it (a limit the three results never
+          // reach, another product), so each is searched or read anew, not answered from the
+          // server's memory of an unchanged database.
+          const rareSearch = (from: number) => (i: number) =>
+            `${kova.url}/api/product/search?k=${RARE}&limit=${from + i}`;
+          const product = (from: number, count: number) => (i: number) =>
+            `${kova.url}/api/product/${1 + Math.floor(((from + i + 0.5) / count) * size)}`;
           // A fresh process: let the JIT settle before anything is timed.
-          await timedRequests(`${kova.url}/api/product/search?k=${RARE}`, auth, 100);
-          await timedRequests(`${kova.url}/api/product/1`, auth, 100);
-          const rare = await timedRequests(`${kova.url}/api/product/search?k=${RARE}`, auth, 200);
-          const ids = Array.from({ length: 50 }, (_, i) => 1 + Math.floor(((i + 0.5) / 50) * size));
-          const one = { p99: 0, statuses: new Map<number, number>() };
-          for (const id of ids) {
-            const r = await timedRequests(`${kova.url}/api/product/${id}`, auth, 4);
-            one.p99 = Math.max(one.p99, r.p99);
-            for (const [s, n] of r.statuses) one.statuses.set(s, (one.statuses.get(s) ?? 0) + n);
-          }
+          await timedRequests(rareSearch(500), auth, 100);
+          await timedRequests(product(0, 300), auth, 100);
+          const rare = await timedRequests(rareSearch(700), auth, 200);
+          const one = await timedRequests(product(100, 300), auth, 200);
           const failures: string[] = [];
           const notes: string[] = [];
           const check = (what: string, statuses: Map<number, number>) => {

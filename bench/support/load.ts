@@ -42,9 +42,13 @@ export async function load(options: LoadOptions): Promise<LoadResult> {
   };
 }
 
-/** Timed single requests one after another, for latency at a given data size. */
+/**
+ * Timed single requests one after another, for latency at a given data size. `url` may vary
+ * with the request's number, so that each one is read anew rather than answered from the
+ * server's memory of the one before.
+ */
 export async function timedRequests(
-  url: string,
+  url: string | ((i: number) => string),
   headers: Record<string, string>,
   count: number,
 ): Promise<{ p50: number; p99: number; statuses: Map<number, number> }> {
@@ -52,7 +56,7 @@ export async function timedRequests(
   const statuses = new Map<number, number>();
   for (let i = 0; i < count; i++) {
     const start = performance.now();
-    const res = await fetch(url, { headers });
+    const res = await fetch(typeof url === 'string' ? url : url(i), { headers });
     await res.arrayBuffer();
     times.push(performance.now() - start);
     statuses.set(res.status, (statuses.get(res.status) ?? 0) + 1);
