@@ -4,6 +4,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 import { openDatabase } from '../src/db/database.js';
+import { addProduct as addStaffProduct } from '../src/staff/queries.js';
 import { form, newCustomer, productByName, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -366,24 +367,14 @@ describe('pictures, web build and fallbacks', () => {
 describe('search index and paging', () => {
   async function addProduct(name: string, note = '') {
     const brand = await server.ctx.db.selectFrom('brand').select('id').executeTakeFirstOrThrow();
-    const row = await server.ctx.db
-      .insertInto('product')
-      .values({
-        brand_id: brand.id,
-        name,
-        note,
-        price: 1000,
-        special_price: 0,
-        stock: 5,
-        bonus_minorder: 0,
-        bonus_qty: 0,
-        bonus_multiplied: 0,
-        promo_text: '',
-        imgurl: null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return row.id;
+    return addStaffProduct(server.ctx.db, {
+      brand_id: brand.id,
+      name,
+      note,
+      price: 1000,
+      special_price: 0,
+      stock: 5,
+    });
   }
   const search = async (k: string) =>
     names((await get(`/api/product/search?k=${encodeURIComponent(k)}`)).json());

@@ -6,6 +6,14 @@ import { Refusal } from '../errors.js';
 import { idParams } from '../http/validate.js';
 
 import { type StaffTools, PICTURE_BYTES, str, body, pictureBody } from './tools.js';
+import {
+  addBrand,
+  brandHasProducts,
+  deleteBrand,
+  listBrands,
+  renameBrand,
+  setBrandPicture,
+} from './queries.js';
 
 export function brandRoutes(ctx: Context, staff: StaffTools) {
   return async (plugin: FastifyInstance) => {
@@ -14,14 +22,7 @@ export function brandRoutes(ctx: Context, staff: StaffTools) {
     const { push, savePicture } = staff;
 
     // Brands
-    app.get('/admin/brands', async () =>
-      db
-        .selectFrom('brand')
-        .select(['id', 'name', 'imgurl', 'position'])
-        .orderBy('position')
-        .orderBy('id')
-        .execute(),
-    );
+    app.get('/admin/brands', async () => listBrands(db));
 
     app.post(
       '/admin/brands',
@@ -29,15 +30,7 @@ export function brandRoutes(ctx: Context, staff: StaffTools) {
       async (request) => {
         const { name } = request.body;
         return ctx.outbox.change(async (trx) => {
-          const last = await trx
-            .selectFrom('brand')
-            .select((eb) => eb.fn.max('position').as('p'))
-            .executeTakeFirst();
-          const brand = await trx
-            .insertInto('brand')
-            .values({ name: name.trim(), imgurl: null, position: Number(last?.p ?? -1) + 1 })
-            .returning(['id', 'name', 'imgurl'])
-            .executeTakeFirstOrThrow();
+          const brand = await addBrand(trx, name.trim());
           await push(trx, 'category');
           return brand;
         });
@@ -48,20 +41,13 @@ export function brandRoutes(ctx: Context, staff: StaffTools) {
       '/admin/brands/:id',
       { schema: { params: idParams, body: body({ name: str(100, 1) }, ['name']) } },
       async (request) => {
+        const id = request.params.id;
         const { name } = request.body;
         return ctx.outbox.change(async (trx) => {
-          await requireRow(trx, 'brand', request.params.id);
-          await trx
-            .updateTable('brand')
-            .set({ name: name.trim() })
-            .where('id', '=', request.params.id)
-            .execute();
+          await requireRow(trx, 'brand', id);
+          const brand = await renameBrand(trx, id, name.trim());
           await push(trx, 'category');
-          return trx
-            .selectFrom('brand')
-            .select(['id', 'name', 'imgurl'])
-            .where('id', '=', request.params.id)
-            .executeTakeFirstOrThrow();
+          return brand;
         });
       },
     );
@@ -74,7 +60,7 @@ export function brandRoutes(ctx: Context, staff: StaffTools) {
         await requireRow(db, 'brand', id);
         const imgurl = await savePicture('brand', request.body.data);
         return ctx.outbox.change(async (trx) => {
-          await trx.updateTable('brand').set({ imgurl }).where('id', '=', id).execute();
+          await setBrandPicture(trx, id, imgurl);
           await push(trx, 'category');
           return { id, imgurl };
         });
@@ -85,14 +71,8 @@ export function brandRoutes(ctx: Context, staff: StaffTools) {
       const id = request.params.id;
       return ctx.outbox.change(async (trx) => {
         await requireRow(trx, 'brand', id);
-        const used = await trx
-          .selectFrom('product')
-          .select('id')
-          .where('brand_id', '=', id)
-          .limit(1)
-          .executeTakeFirst();
-        if (used) throw new Refusal(409, 'brand_not_empty');
-        await trx.deleteFrom('brand').where('id', '=', id).execute();
+        if (await brandHasProducts(trx, id)) throw new Refusal(409, 'brand_not_empty');
+        await deleteBrand(trx, id);
         await push(trx, 'category');
         return { success: true };
       });

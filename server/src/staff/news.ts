@@ -7,6 +7,7 @@ import { iso } from '../time.js';
 import { idParams } from '../http/validate.js';
 
 import { type StaffTools, PICTURE_BYTES, str, body, pictureBody } from './tools.js';
+import { addNews, deleteNews, listNews, updateNews } from './queries.js';
 
 export function newsRoutes(ctx: Context, staff: StaffTools) {
   return async (plugin: FastifyInstance) => {
@@ -15,15 +16,7 @@ export function newsRoutes(ctx: Context, staff: StaffTools) {
     const { push, savePicture } = staff;
 
     // News
-    const newsFields = ['id', 'title', 'body', 'imgurl', 'created_at'] as const;
-    app.get('/admin/news', async () =>
-      db
-        .selectFrom('news')
-        .select(newsFields)
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .execute(),
-    );
+    app.get('/admin/news', async () => listNews(db));
 
     app.post(
       '/admin/news',
@@ -40,18 +33,14 @@ export function newsRoutes(ctx: Context, staff: StaffTools) {
         const b = request.body;
         const imgurl = b.picture ? await savePicture('news', b.picture) : null;
         return ctx.outbox.change(async (trx) => {
-          const row = await trx
-            .insertInto('news')
-            .values({
-              title: b.title.trim(),
-              body: b.body.trim(),
-              imgurl,
-              created_at: iso(ctx.clock()),
-            })
-            .returning(newsFields)
-            .executeTakeFirstOrThrow();
+          const news = await addNews(trx, {
+            title: b.title.trim(),
+            body: b.body.trim(),
+            imgurl,
+            created_at: iso(ctx.clock()),
+          });
           await push(trx, 'news');
-          return row;
+          return news;
         });
       },
     );
@@ -60,6 +49,7 @@ export function newsRoutes(ctx: Context, staff: StaffTools) {
       '/admin/news/:id',
       { schema: { params: idParams, body: body({ title: str(100, 1), body: str(2000, 1) }) } },
       async (request) => {
+        const id = request.params.id;
         const b = request.body;
         const values = {
           ...(b.title !== undefined ? { title: b.title.trim() } : {}),
@@ -67,14 +57,10 @@ export function newsRoutes(ctx: Context, staff: StaffTools) {
         };
         if (Object.keys(values).length === 0) throw badRequest('nothing_to_change');
         return ctx.outbox.change(async (trx) => {
-          await requireRow(trx, 'news', request.params.id);
-          await trx.updateTable('news').set(values).where('id', '=', request.params.id).execute();
+          await requireRow(trx, 'news', id);
+          const news = await updateNews(trx, id, values);
           await push(trx, 'news');
-          return trx
-            .selectFrom('news')
-            .select(newsFields)
-            .where('id', '=', request.params.id)
-            .executeTakeFirstOrThrow();
+          return news;
         });
       },
     );
@@ -82,7 +68,7 @@ export function newsRoutes(ctx: Context, staff: StaffTools) {
     app.delete('/admin/news/:id', { schema: { params: idParams } }, async (request) =>
       ctx.outbox.change(async (trx) => {
         await requireRow(trx, 'news', request.params.id);
-        await trx.deleteFrom('news').where('id', '=', request.params.id).execute();
+        await deleteNews(trx, request.params.id);
         await push(trx, 'news');
         return { success: true };
       }),

@@ -3,11 +3,12 @@ import type { Context } from '../context.js';
 import { found } from '../db/rows.js';
 import type { SchemaTypes } from '../http/typed.js';
 import { Refusal } from '../errors.js';
-import { STATUS, loadOrders, ordersToJson } from '../orders/queries.js';
+import { STATUS, loadOrders } from '../orders/queries.js';
 import { customerTopic } from '../push/message.js';
 import { idParams } from '../http/validate.js';
 
 import { type StaffTools, int, body, PAGE_DEFAULT, pageQuery, page } from './tools.js';
+import { moveOrder, orderById, restock, staffOrder, staffOrdersJson } from './queries.js';
 
 const ORDER_STATUS_WORDS: Record<number, string> = {
   [STATUS.processing]: 'is being prepared',
@@ -36,22 +37,13 @@ export function orderRoutes(ctx: Context, staff: StaffTools) {
         // Newest first: the cursor is the oldest order of the page before.
         const rows = await loadOrders(db, { status, after: cursor, limit: limit + 1 });
         const { items, next } = page(rows, limit);
-        const json = await ordersToJson(db, items);
-        return { items: json.map((o, i) => ({ ...o, customerId: items[i].customer_id })), next };
+        return { items: await staffOrdersJson(db, items), next };
       },
     );
 
-    app.get('/admin/orders/:id', { schema: { params: idParams } }, async (request) => {
-      const order = found(
-        await db
-          .selectFrom('orders')
-          .selectAll()
-          .where('id', '=', request.params.id)
-          .executeTakeFirst(),
-      );
-      const [json] = await ordersToJson(db, [order]);
-      return { ...json, customerId: order.customer_id };
-    });
+    app.get('/admin/orders/:id', { schema: { params: idParams } }, async (request) =>
+      staffOrder(db, request.params.id),
+    );
 
     app.put(
       '/admin/orders/:id/status',
@@ -60,36 +52,13 @@ export function orderRoutes(ctx: Context, staff: StaffTools) {
         const id = request.params.id;
         const { status } = request.body;
         await ctx.outbox.change(async (trx) => {
-          const order = found(
-            await trx.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst(),
-          );
-          if (!(ALLOWED_MOVES[order.status] ?? []).includes(status)) {
+          const order = found(await orderById(trx, id));
+          const allowed = (ALLOWED_MOVES[order.status] ?? []).includes(status);
+          if (!allowed || !(await moveOrder(trx, id, order.status, status))) {
             throw new Refusal(409, 'invalid_status_change');
           }
-          // Conditional on the old status, so two staff moving one order cannot both win.
-          const moved = await trx
-            .updateTable('orders')
-            .set({ status })
-            .where('id', '=', id)
-            .where('status', '=', order.status)
-            .executeTakeFirst();
-          if (Number(moved.numUpdatedRows) !== 1) throw new Refusal(409, 'invalid_status_change');
-          if (status === STATUS.cancelled) {
-            const lines = await trx
-              .selectFrom('order_line')
-              .select(['product_id', 'qty'])
-              .where('order_id', '=', id)
-              // The same order of stock rows as placing an order takes them.
-              .orderBy('product_id')
-              .execute();
-            for (const l of lines) {
-              await trx
-                .updateTable('product')
-                .set((eb) => ({ stock: eb('stock', '+', l.qty) }))
-                .where('id', '=', l.product_id)
-                .execute();
-            }
-            if (lines.length > 0) await push(trx, 'product');
+          if (status === STATUS.cancelled && (await restock(trx, id)) > 0) {
+            await push(trx, 'product');
           }
           // Only the order number and its status: nothing else personal goes out.
           await ctx.outbox.add(trx, customerTopic(order.customer_id), '/order', {
@@ -97,13 +66,7 @@ export function orderRoutes(ctx: Context, staff: StaffTools) {
             body: `Order ${order.ordnum} ${ORDER_STATUS_WORDS[status]}`,
           });
         });
-        const order = await db
-          .selectFrom('orders')
-          .selectAll()
-          .where('id', '=', id)
-          .executeTakeFirstOrThrow();
-        const [json] = await ordersToJson(db, [order]);
-        return { ...json, customerId: order.customer_id };
+        return staffOrder(db, id);
       },
     );
   };

@@ -22,6 +22,13 @@ import {
   pageQuery,
   page,
 } from './tools.js';
+import {
+  addProduct,
+  addProductPicture,
+  brandExists,
+  listProducts,
+  updateProduct,
+} from './queries.js';
 
 export function productRoutes(ctx: Context, staff: StaffTools) {
   return async (plugin: FastifyInstance) => {
@@ -35,13 +42,7 @@ export function productRoutes(ctx: Context, staff: StaffTools) {
       { schema: { querystring: pageQuery({ brand: int(1, MAX_INT) }) } },
       async (request) => {
         const { brand, limit = PAGE_DEFAULT, cursor } = request.query;
-        let q = db.selectFrom('product').selectAll();
-        if (brand !== undefined) q = q.where('brand_id', '=', brand);
-        if (cursor !== undefined) q = q.where('id', '>', cursor);
-        const rows = await q
-          .orderBy('id')
-          .limit(limit + 1)
-          .execute();
+        const rows = await listProducts(db, { brand, after: cursor, limit: limit + 1 });
         const { items, next } = page(rows, limit);
         return { items: await productsToJson(db, items, null), next };
       },
@@ -71,31 +72,17 @@ export function productRoutes(ctx: Context, staff: StaffTools) {
       async (request) => {
         const b = request.body;
         const id = await ctx.outbox.change(async (trx) => {
-          const brand = await trx
-            .selectFrom('brand')
-            .select('id')
-            .where('id', '=', b.brandId)
-            .executeTakeFirst();
-          if (!brand) throw badRequest('invalid_brandId');
-          const row = await trx
-            .insertInto('product')
-            .values({
-              brand_id: b.brandId,
-              name: b.name.trim(),
-              note: (b.note ?? '').trim(),
-              price: b.price,
-              special_price: b.specialPrice ?? 0,
-              stock: b.stock ?? 0,
-              bonus_minorder: 0,
-              bonus_qty: 0,
-              bonus_multiplied: 0,
-              promo_text: '',
-              imgurl: null,
-            })
-            .returning('id')
-            .executeTakeFirstOrThrow();
+          if (!(await brandExists(trx, b.brandId))) throw badRequest('invalid_brandId');
+          const id = await addProduct(trx, {
+            brand_id: b.brandId,
+            name: b.name.trim(),
+            note: (b.note ?? '').trim(),
+            price: b.price,
+            special_price: b.specialPrice ?? 0,
+            stock: b.stock ?? 0,
+          });
           await push(trx, 'product');
-          return row.id;
+          return id;
         });
         return productJson(id);
       },
@@ -115,7 +102,7 @@ export function productRoutes(ctx: Context, staff: StaffTools) {
         if (Object.keys(values).length === 0) throw badRequest('nothing_to_change');
         await ctx.outbox.change(async (trx) => {
           await requireRow(trx, 'product', id);
-          await trx.updateTable('product').set(values).where('id', '=', id).execute();
+          await updateProduct(trx, id, values);
           await push(trx, change);
         });
         return productJson(id);
@@ -171,7 +158,7 @@ export function productRoutes(ctx: Context, staff: StaffTools) {
         await productJson(id);
         const imgurl = await savePicture('product', request.body.data);
         await ctx.outbox.change(async (trx) => {
-          await trx.updateTable('product').set({ imgurl }).where('id', '=', id).execute();
+          await updateProduct(trx, id, { imgurl });
           await push(trx, 'product');
         });
         return productJson(id);
@@ -186,15 +173,7 @@ export function productRoutes(ctx: Context, staff: StaffTools) {
         await productJson(id);
         const imgurl = await savePicture('product', request.body.data);
         await ctx.outbox.change(async (trx) => {
-          const last = await trx
-            .selectFrom('product_image')
-            .select((eb) => eb.fn.max('position').as('p'))
-            .where('product_id', '=', id)
-            .executeTakeFirst();
-          await trx
-            .insertInto('product_image')
-            .values({ product_id: id, imgurl, position: Number(last?.p ?? -1) + 1 })
-            .execute();
+          await addProductPicture(trx, id, imgurl);
           await push(trx, 'product');
         });
         return productJson(id);
