@@ -21,8 +21,6 @@ export type Dialect = 'sqlite' | 'postgres';
 export interface Db {
   kysely: Kysely<Database>;
   dialect: Dialect;
-  /** SQLite only: a read connection of its own for the statements every request runs. */
-  reader: SqliteReader | null;
   /** Called once the schema is final: from then on statements may be kept prepared. */
   migrated(): void;
   close(): Promise<void>;
@@ -267,29 +265,28 @@ export function openDatabase(target: DatabaseTarget): Db {
     // indexes of a large catalogue.
     sqlite.pragma('mmap_size = 268435456');
     sqlite.pragma('cache_size = -65536');
+    let reader: SqliteReader | null = null;
     const kysely = new Kysely<Database>({
       dialect: new SqliteDialect({
-        database: new CachedSqlite(sqlite, () => db.reader?.noteWrite()),
+        database: new CachedSqlite(sqlite, () => reader?.noteWrite()),
       }),
     });
-    const db: Db = {
+    return {
       kysely,
       dialect: 'sqlite',
-      reader: null,
       // Opened once the schema is final, so that no statement it keeps predates a migration. A
       // database in memory is one connection's alone: it reads through Kysely.
       migrated() {
-        if (target.file === ':memory:' || db.reader) return;
-        db.reader = new SqliteReader(target.file);
-        readers.set(kysely, db.reader);
+        if (target.file === ':memory:' || reader) return;
+        reader = new SqliteReader(target.file);
+        readers.set(kysely, reader);
       },
       async close() {
-        db.reader?.close();
+        reader?.close();
         readers.delete(kysely);
         await kysely.destroy();
       },
     };
-    return db;
   }
   // bigint sums and counts come back as numbers; every amount here fits a double exactly.
   const types = {
@@ -312,7 +309,6 @@ export function openDatabase(target: DatabaseTarget): Db {
   return {
     kysely,
     dialect: 'postgres',
-    reader: null,
     migrated: () => {
       named.naming = true;
     },
