@@ -1,19 +1,10 @@
-import { Image, type ImageContentFit } from 'expo-image';
-import { useState, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { CircularProgress } from './CircularProgress';
+import type { LoadState, NetworkImageProps } from './networkImageProps';
 
-export interface NetworkImageProps {
-  /** The picture's full address. */
-  uri: string;
-  contentFit: ImageContentFit;
-  /** Shown in the picture's place when it cannot be loaded. */
-  fallback: ReactNode;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}
-
-type LoadState = 'loading' | 'loaded' | 'failed';
+export type { NetworkImageProps } from './networkImageProps';
 
 function Picture({ uri, contentFit, fallback, style, testID }: NetworkImageProps) {
   const [state, setState] = useState<LoadState>('loading');
