@@ -6,11 +6,10 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import {
-  createStackNavigator,
-  type StackCardInterpolationProps,
-  type StackNavigationOptions,
-  type StackScreenProps,
+import type {
+  StackCardInterpolationProps,
+  StackNavigationOptions,
+  StackScreenProps,
 } from '@react-navigation/stack';
 import { useMemo } from 'react';
 import { Easing, Platform } from 'react-native';
@@ -23,6 +22,7 @@ import {
 import { pathOf, stateForPath } from './addresses';
 import { NOT_FOUND, type StackParams, type StackRoute } from './RouteParams';
 import { onGenerateRoute, routeNames, type Transition } from './routes';
+import { createStackNavigator } from './stackNavigator';
 
 const Stack = createStackNavigator<StackParams>();
 export const navigationRef = createNavigationContainerRef<StackParams>();
