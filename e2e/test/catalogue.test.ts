@@ -166,7 +166,9 @@ describe('the catalogue in the browser', () => {
       await screenshot(page, 'catalogue-search-roti');
 
       await search(page, 'roti sobek');
+      // The old cards go while the new search is pending (a busy ring); then the new ones come.
       await page.waitForFunction(() => !document.body.innerText.includes('Roti Tawar'));
+      await waitShown(cardsOf(results).first());
       const second = await names(cardsOf(results));
       assert.ok(
         second.length > 0 && second.every((name) => /sobek/i.test(name)),
@@ -210,6 +212,7 @@ describe('the catalogue in the browser', () => {
             .length < count,
         all.length,
       );
+      await waitShown(cardsOf(sale).first());
       const narrowed = await names(cardsOf(sale));
       assert.ok(
         narrowed.length > 0 && narrowed.every((name) => /cokelat/i.test(name)),

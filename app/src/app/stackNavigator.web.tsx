@@ -13,13 +13,14 @@ import type {
   StackNavigationOptions,
   StackNavigatorProps,
 } from '@react-navigation/stack';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 /**
  * The browser's stack: the same router, routes and events as the JS stack (so linking, the back
  * button and beforeRemove behave alike), drawn without card transitions. Covered screens stay
- * mounted, hidden, and keep their state; the JS stack's views and their animation code would be a
- * large part of the bundle for a slide the browser does not need.
+ * mounted and keep their state; they are hidden but still laid out, so a list keeps its scroll
+ * position for the way back. The JS stack's views and their animation code would be a large part
+ * of the bundle for a slide the browser does not need.
  */
 function BrowserStack({
   id,
@@ -68,5 +69,7 @@ export const createStackNavigator = ((config?: object) =>
 
 const styles = StyleSheet.create({
   stack: { flex: 1 },
-  covered: { display: 'none' },
+  // Not drawn, not focusable, out of the accessibility tree; `display: none` would lose the layout.
+  // react-native-web hands the property to CSS; React Native's style types do not list it.
+  covered: { visibility: 'hidden' } as unknown as ViewStyle,
 });

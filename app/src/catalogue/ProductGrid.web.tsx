@@ -102,6 +102,8 @@ export function ProductGrid({
   );
   const onHeight = useCallback(
     (key: string, height: number) => {
+      // A hidden screen measures nothing: keep what was measured while it showed.
+      if (height <= 0) return;
       if (incoming.current.shape !== shape) incoming.current = { shape, byKey: new Map() };
       incoming.current.byKey.set(key, height);
       if (frameRequest.current !== null) return;
@@ -149,6 +151,7 @@ export function ProductGrid({
       scrollEventThrottle={16}
       onLayout={(event) => {
         const { width: w, height: h } = event.nativeEvent.layout;
+        if (w <= 0 || h <= 0) return;
         setFrame((kept) =>
           kept?.width === w && kept?.height === h ? kept : { width: w, height: h },
         );
