@@ -13,6 +13,9 @@ const NOTES = [
   'A family favourite for breakfast.',
   'Filled generously, topped with cheese.',
 ];
+
+/** Distinct products read, one request each, at every size. */
+const PRODUCT_READS = 1000;
 /** In the names of three products only, whatever the size. */
 const RARE = 'kelengkeng';
 
@@ -113,9 +116,10 @@ export const catalogueScale: Benchmark = {
             `${kova.url}/api/product/${1 + Math.floor(((from + i + 0.5) / count) * size)}`;
           // A fresh process: let the JIT settle before anything is timed.
           await timedRequests(rareSearch(500), auth, 100);
-          await timedRequests(product(0, 300), auth, 100);
+          await timedRequests(product(0, PRODUCT_READS + 200), auth, 200);
           const rare = await timedRequests(rareSearch(700), auth, 200);
-          const one = await timedRequests(product(100, 300), auth, 200);
+          // Many reads, so that the p99 is a tail of the reads and not one hiccup of the machine.
+          const one = await timedRequests(product(200, PRODUCT_READS + 200), auth, PRODUCT_READS);
           const failures: string[] = [];
           const notes: string[] = [];
           const check = (what: string, statuses: Map<number, number>) => {
