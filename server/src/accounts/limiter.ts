@@ -71,8 +71,19 @@ export class AttemptLimiter {
     await this.db.deleteFrom('attempt').where('id', '=', id).execute();
   }
 
-  async clear(bucket: string): Promise<void> {
-    await this.db.deleteFrom('attempt').where('bucket', '=', bucket).execute();
+  /**
+   * A right answer: the bucket's earlier failures are forgotten and the attempts reserved for
+   * it are given back, in one statement of the caller's transaction when it passes one.
+   */
+  async succeeded(bucket: string, reserved: number[], db = this.db): Promise<void> {
+    await db
+      .deleteFrom('attempt')
+      .where((eb) =>
+        reserved.length === 0
+          ? eb('bucket', '=', bucket)
+          : eb.or([eb('bucket', '=', bucket), eb('id', 'in', reserved)]),
+      )
+      .execute();
   }
 
   /** Old attempts are worthless; dropping them keeps the table small. */

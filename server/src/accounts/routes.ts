@@ -72,9 +72,11 @@ export function authRoutes(ctx: Context) {
         if (!customer || !ok) {
           throw customer ? new Refusal(401, 'invalid_password') : new Refusal(404, 'invalid_phone');
         }
-        await ctx.limiter.clear(phoneBucket);
-        for (const slot of slots) await ctx.limiter.release(slot);
-        const token = await createSession(ctx, customer.id, deviceIdOf(request));
+        // One commit: each costs a flush to disk, and sign-ins come in crowds.
+        const token = await db.transaction().execute(async (trx) => {
+          await ctx.limiter.succeeded(phoneBucket, slots, trx);
+          return createSession(ctx, customer.id, deviceIdOf(request), trx);
+        });
         return { token };
       },
     );

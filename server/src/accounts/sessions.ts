@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { Context } from '../context.js';
 import { reusableQuery } from '../db/reusable.js';
@@ -28,14 +28,16 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
+/** Opens a session, in the caller's transaction when it passes one. */
 export async function createSession(
   ctx: Context,
   customerId: number,
   deviceId: string | null,
+  db: Kysely<Database> = ctx.db,
 ): Promise<string> {
   const token = newSecret(256);
   const now = ctx.clock();
-  await ctx.db
+  await db
     .insertInto('session')
     .values({
       customer_id: customerId,
