@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { Dialect } from '../db/database.js';
+import { transact } from '../db/retry.js';
 import type { Database } from '../db/schema.js';
 import { addMs, iso, type Clock } from '../time.js';
 
@@ -7,6 +8,9 @@ export interface Limit {
   max: number;
   windowMs: number;
 }
+
+/** Rolls a reservation back: one of its buckets had no attempt left. */
+class WindowFull extends Error {}
 
 // Namespace of the advisory locks that serialise reservations of one bucket on PostgreSQL.
 const BUCKET_LOCK = 7301;
@@ -28,42 +32,47 @@ export class AttemptLimiter {
    * The slot counts as a failure until `release` gives it back.
    */
   async reserve(bucket: string, limit: Limit): Promise<number | null> {
+    const taken = await this.reserveAll([[bucket, limit]]);
+    return taken === null ? null : taken[0];
+  }
+
+  /**
+   * Reserves one attempt in each bucket, in the order given, or none of them when any is full:
+   * all in one transaction, so a request's reservations cost one commit.
+   */
+  async reserveAll(buckets: [bucket: string, limit: Limit][]): Promise<number[] | null> {
     const now = this.clock();
-    const since = iso(addMs(now, -limit.windowMs));
-    const insert = (db: Kysely<Database>) =>
-      sql<{ id: number }>`
-        INSERT INTO attempt (bucket, created_at)
-        SELECT ${bucket}, ${iso(now)}
-        WHERE (SELECT count(*) FROM attempt WHERE bucket = ${bucket} AND created_at > ${since})
-          < ${limit.max}
-        RETURNING id`.execute(db);
-    // SQLite runs one writing statement at a time, across processes too. PostgreSQL's statements
-    // would each count without the others' uncommitted rows, so one bucket's reservations queue
-    // on a lock held until commit.
-    const result =
-      this.dialect === 'sqlite'
-        ? await insert(this.db)
-        : await this.db.transaction().execute(async (trx) => {
+    try {
+      return await transact(this.db, async (trx) => {
+        // SQLite runs one writing transaction at a time, across processes too. PostgreSQL's
+        // statements would each count without the others' uncommitted rows, so a bucket's
+        // reservations queue on a lock held until commit, taken in name order so that two
+        // requests for the same buckets never wait on each other.
+        if (this.dialect === 'postgres') {
+          for (const bucket of buckets.map(([name]) => name).sort()) {
             await sql`SELECT pg_advisory_xact_lock(${BUCKET_LOCK}, hashtext(${bucket}))`.execute(
               trx,
             );
-            return insert(trx);
-          });
-    return result.rows[0]?.id ?? null;
-  }
-
-  /** Reserves one attempt in each bucket, or none of them when any is full. */
-  async reserveAll(buckets: [bucket: string, limit: Limit][]): Promise<number[] | null> {
-    const taken: number[] = [];
-    for (const [bucket, limit] of buckets) {
-      const id = await this.reserve(bucket, limit);
-      if (id === null) {
-        for (const t of taken) await this.release(t);
-        return null;
-      }
-      taken.push(id);
+          }
+        }
+        const taken: number[] = [];
+        for (const [bucket, limit] of buckets) {
+          const since = iso(addMs(now, -limit.windowMs));
+          const { rows } = await sql<{ id: number }>`
+            INSERT INTO attempt (bucket, created_at)
+            SELECT ${bucket}, ${iso(now)}
+            WHERE (SELECT count(*) FROM attempt WHERE bucket = ${bucket} AND created_at > ${since})
+              < ${limit.max}
+            RETURNING id`.execute(trx);
+          if (rows.length === 0) throw new WindowFull();
+          taken.push(rows[0].id);
+        }
+        return taken;
+      });
+    } catch (err) {
+      if (err instanceof WindowFull) return null;
+      throw err;
     }
-    return taken;
   }
 
   /** Gives a reserved attempt back: it did not fail. */
