@@ -4,8 +4,16 @@ import { kovaServer } from './support/child.js';
 import { load, type LoadResult } from './support/load.js';
 import { demoAuth, kovaEnv, workDir } from './support/workdir.js';
 
-const ROUNDS = 2;
+// Rounds of Kova, bare and Fastify alone, one after the other; the ratio is the median of the
+// rounds' own ratios, so a busy moment of the machine spoils one round, not the figure.
+const ROUNDS = 3;
 const SECONDS = 2;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
 
 /**
  * The customer routes under 50 connections against a bare node:http server answering the same
@@ -59,7 +67,8 @@ export const hotPath: Benchmark = {
           const rps = (list: LoadResult[]) => list.reduce((s, r) => s + r.rps, 0) / list.length;
           const p99 = Math.max(...runs.kova.map((r) => r.p99));
           const failed = runs.kova.reduce((s, r) => s + r.non2xx + r.errors, 0);
-          const ratio = rps(runs.kova) / rps(runs.bare);
+          const ratio = median(runs.kova.map((r, i) => r.rps / runs.bare[i].rps));
+          const floorRatio = median(runs.floor.map((r, i) => r.rps / runs.bare[i].rps));
           log(
             `${route}: kova ${rps(runs.kova).toFixed(0)} req/s p99 ${p99} ms, bare ${rps(runs.bare).toFixed(0)} req/s, Fastify alone ${rps(runs.floor).toFixed(0)} req/s`,
           );
@@ -69,7 +78,7 @@ export const hotPath: Benchmark = {
             unit: '× bare',
             goal: '≥ 0.5× bare',
             met: atLeast(ratio, 0.5) && failed === 0,
-            note: `${rps(runs.kova).toFixed(0)} vs ${rps(runs.bare).toFixed(0)} req/s; Fastify alone ${(rps(runs.floor) / rps(runs.bare)).toFixed(2)}×${failed ? `, ${failed} failed` : ''}`,
+            note: `${rps(runs.kova).toFixed(0)} vs ${rps(runs.bare).toFixed(0)} req/s; Fastify alone ${floorRatio.toFixed(2)}×${failed ? `, ${failed} failed` : ''}`,
           });
           figures.push({
             label: `${route} p99`,

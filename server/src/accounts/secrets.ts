@@ -1,4 +1,11 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import {
+  createHash,
+  hash,
+  randomBytes,
+  scrypt,
+  timingSafeEqual,
+  type ScryptOptions,
+} from 'node:crypto';
 import os from 'node:os';
 import { Refusal } from '../errors.js';
 
@@ -90,8 +97,9 @@ export function newSecret(bits: number): string {
   return randomBytes(bits / 8).toString('base64url');
 }
 
+/** Every customer request hashes its token: the one-shot form is about three times faster. */
 export function sha256(text: string): string {
-  return createHash('sha256').update(text, 'utf8').digest('hex');
+  return hash('sha256', text, 'hex');
 }
 
 /** Compares two secrets without leaking where they differ or how long the expected one is. */
